@@ -83,6 +83,9 @@ export const VisualEditSchema = z.looseObject({
   beforeValue: z.unknown().optional(),
 });
 
+// What a writer hands in: the store fills a missing id and timestamp.
+const VisualEditInputSchema = VisualEditSchema.partial({ id: true, timestamp: true });
+
 export const REQUEST_STATUSES = ['pending', 'in-progress', 'done'] as const;
 
 export const RequestStatusSchema = z.enum(REQUEST_STATUSES);
@@ -111,6 +114,7 @@ export type RegionTarget = z.infer<typeof RegionTargetSchema>;
 export type GeneralTarget = z.infer<typeof GeneralTargetSchema>;
 export type VisualEditKind = z.infer<typeof VisualEditKindSchema>;
 export type VisualEdit = z.infer<typeof VisualEditSchema>;
+export type VisualEditInput = z.infer<typeof VisualEditInputSchema>;
 export type RequestStatus = z.infer<typeof RequestStatusSchema>;
 export type RequestStatusChange = z.infer<typeof RequestStatusChangeSchema>;
 export type VuvuRequest = z.infer<typeof VuvuRequestSchema>;

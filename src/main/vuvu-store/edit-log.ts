@@ -1,0 +1,166 @@
+/**
+ * The on-disk edit history, `recent-edits.json` with its Markdown summary, and the hand-off
+ * file. Agents read these when the application is not running. Every operation swallows file
+ * errors: an edit, a revert or a hand-off never fails because the store cannot be written.
+ */
+import { randomUUID } from 'node:crypto';
+import { mkdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { isoNow } from '../../shared/iso-time.js';
+import {
+  editsCoalesce,
+  selectRecentEdits,
+  type RecentEditsQuery,
+  type RecentEditsResult,
+} from '../../shared/recent-edits-query.js';
+import type { VisualEdit, VisualEditInput } from '../../shared/vuvu-schema.js';
+import { writeViaTemp } from './atomic-write.js';
+import { dararoVuvuDir } from './dararo-dir.js';
+import { renderRecentEditsMarkdown } from './edit-log-markdown.js';
+import { withFileQueue } from './file-queue.js';
+import { isPlainObject, parseJsonOrUndefined, toStoreJson } from './json-form.js';
+import { createSequencedTempNames } from './temp-names.js';
+
+export const MAX_HISTORY = 5000;
+
+export interface AppendEditOptions {
+  /** Fold the edit into the last row when it edits the same place, property and variant. */
+  coalesce?: boolean;
+}
+
+export interface EditLogReadResult extends RecentEditsResult {
+  source: 'edit-log-file';
+}
+
+/** A row as stored: the contract's fields, plus whatever a newer writer put there. */
+type StoredRow = Record<string, unknown>;
+
+const tempName = createSequencedTempNames();
+
+function logPath(projectRoot: string): string {
+  return join(dararoVuvuDir(projectRoot), 'recent-edits.json');
+}
+
+function markdownPath(projectRoot: string): string {
+  return join(dararoVuvuDir(projectRoot), 'recent-edits.md');
+}
+
+/** The row in the stored field order; `afterValue` and any other extra field stay in memory only. */
+export function normaliseEdit(edit: VisualEditInput): VisualEdit {
+  const row: VisualEdit = {
+    id: edit.id ?? randomUUID(),
+    timestamp: edit.timestamp ?? isoNow(),
+    file: edit.file,
+    line: edit.line,
+    col: edit.col,
+    ...(edit.component !== undefined && { component: edit.component }),
+    property: edit.property,
+    kind: edit.kind,
+    before: edit.before,
+    after: edit.after,
+    ...(edit.variant !== undefined && { variant: edit.variant }),
+    ...(edit.beforeValue !== undefined && { beforeValue: edit.beforeValue }),
+  };
+  return row;
+}
+
+/** A top-level list, or an object's `edits` list; anything else is an empty log. */
+async function readLog(projectRoot: string): Promise<unknown[]> {
+  const text = await readFile(logPath(projectRoot), 'utf8').catch(() => null);
+  const parsed = text === null ? undefined : parseJsonOrUndefined(text);
+  if (Array.isArray(parsed)) return parsed;
+  if (isPlainObject(parsed) && Array.isArray(parsed.edits)) return parsed.edits;
+  return [];
+}
+
+function objectRows(rows: readonly unknown[]): StoredRow[] {
+  return rows.filter(isPlainObject);
+}
+
+async function writeLog(projectRoot: string, rows: unknown[]): Promise<void> {
+  await mkdir(dararoVuvuDir(projectRoot), { recursive: true });
+  const json = logPath(projectRoot);
+  await writeViaTemp(json, toStoreJson({ version: 1, edits: rows }), tempName(json));
+  const md = markdownPath(projectRoot);
+  await writeViaTemp(md, renderRecentEditsMarkdown(objectRows(rows)), tempName(md));
+}
+
+/** Runs a read-modify-write of the log in its queue; any failure ends the operation quietly. */
+function inLogQueue(projectRoot: string, operation: () => Promise<void>): Promise<void> {
+  return withFileQueue(logPath(projectRoot), operation).catch(() => undefined);
+}
+
+export async function appendEditToDisk(
+  projectRoot: string,
+  edit: VisualEditInput,
+  options: AppendEditOptions = {},
+): Promise<VisualEdit> {
+  const row = normaliseEdit(edit);
+  await inLogQueue(projectRoot, async () => {
+    const rows = await readLog(projectRoot);
+    const last = rows[rows.length - 1];
+    if (options.coalesce && isPlainObject(last) && editsCoalesce(last as VisualEdit, row)) {
+      last.after = row.after;
+      last.timestamp = row.timestamp;
+    } else {
+      rows.push(row);
+      if (rows.length > MAX_HISTORY) rows.splice(0, rows.length - MAX_HISTORY);
+    }
+    await writeLog(projectRoot, rows);
+  });
+  return row;
+}
+
+export async function removeEditFromDisk(projectRoot: string, id: string): Promise<void> {
+  await inLogQueue(projectRoot, async () => {
+    const rows = await readLog(projectRoot);
+    await writeLog(
+      projectRoot,
+      rows.filter((row) => !(isPlainObject(row) && row.id === id)),
+    );
+  });
+}
+
+/** After an element move: rewrite the `line` of every row of `file` (exact text match). */
+export async function remapEditLines(
+  projectRoot: string,
+  file: string,
+  remapLine: (line: number) => number,
+): Promise<void> {
+  await inLogQueue(projectRoot, async () => {
+    const rows = await readLog(projectRoot);
+    // Compute every new line first, so a throwing remapLine leaves the files as they were.
+    const changes: [StoredRow, number][] = [];
+    for (const row of objectRows(rows)) {
+      if (row.file !== file) continue;
+      const line = remapLine(row.line as number);
+      if (line !== row.line) changes.push([row, line]);
+    }
+    if (changes.length === 0) return;
+    for (const [row, line] of changes) row.line = line;
+    await writeLog(projectRoot, rows);
+  });
+}
+
+export async function clearEditLog(projectRoot: string): Promise<void> {
+  await inLogQueue(projectRoot, () => writeLog(projectRoot, []));
+}
+
+/** The file fallback that agent tools read: same filtering as the live state, plus `source`. */
+export async function readRecentEdits(projectRoot: string, query: RecentEditsQuery = {}): Promise<EditLogReadResult> {
+  const rows = objectRows(await readLog(projectRoot)) as VisualEdit[];
+  const { edits, truncated } = selectRecentEdits(rows, query);
+  return { source: 'edit-log-file', edits, truncated };
+}
+
+/** Writes the hand-off text the workbench composed, ending it with a line feed. */
+export async function writeHandoff(projectRoot: string, content: string): Promise<void> {
+  const target = join(dararoVuvuDir(projectRoot), 'handoff.md');
+  const text = content.endsWith('\n') ? content : `${content}\n`;
+  try {
+    await mkdir(dararoVuvuDir(projectRoot), { recursive: true });
+    await writeViaTemp(target, text, tempName(target));
+  } catch {
+    // A hand-off that cannot be written is not an error for the caller.
+  }
+}
