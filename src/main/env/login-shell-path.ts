@@ -1,0 +1,59 @@
+import { spawnSync } from 'node:child_process';
+
+/** Marks the output line that carries the login shell's PATH. */
+export const PATH_SENTINEL = '__TL_PATH__';
+
+/** How long the start-up may block on the login shell. */
+export const LOGIN_SHELL_TIMEOUT_MS = 5000;
+
+export interface LoginShellOptions {
+  /** Platform to act for (default: this process's). */
+  platform?: NodeJS.Platform;
+  /** Environment that names the shell in `SHELL` and is handed to it (default: this process's). */
+  env?: NodeJS.ProcessEnv;
+  timeoutMs?: number;
+}
+
+/** The user's login shell: `SHELL`, or zsh when that is unset or empty. */
+export function loginShellProgram(env: NodeJS.ProcessEnv): string {
+  const shell = env.SHELL;
+  return shell ? shell : '/bin/zsh';
+}
+
+/** The rest of the first line holding the sentinel and a colon, trimmed; null without one. */
+export function pathFromShellOutput(output: string): string | null {
+  const marker = `${PATH_SENTINEL}:`;
+  for (const line of output.split(/\r?\n/)) {
+    const at = line.indexOf(marker);
+    if (at === -1) continue;
+    const value = line.slice(at + marker.length).trim();
+    return value === '' ? null : value;
+  }
+  return null;
+}
+
+/**
+ * Asks the user's interactive login shell for its PATH, so that the folders its start-up files
+ * add (version managers, Homebrew) are known even when the app was started from a launcher.
+ * Blocks for at most the time-out; any failure gives null.
+ */
+export function loginShellPath(options: LoginShellOptions = {}): string | null {
+  const platform = options.platform ?? process.platform;
+  if (platform === 'win32') return null;
+  const env = options.env ?? process.env;
+  try {
+    const run = spawnSync(loginShellProgram(env), ['-ilc', `echo "${PATH_SENTINEL}:$PATH"`], {
+      env,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+      timeout: options.timeoutMs ?? LOGIN_SHELL_TIMEOUT_MS,
+      // Interactive shells ignore SIGTERM; only a kill stops one stuck in its start-up files.
+      killSignal: 'SIGKILL',
+      windowsHide: true,
+    });
+    if (run.error || run.status !== 0) return null;
+    return pathFromShellOutput(run.stdout ?? '');
+  } catch {
+    return null;
+  }
+}

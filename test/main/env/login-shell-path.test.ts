@@ -1,0 +1,157 @@
+import { execFile } from 'node:child_process';
+import { chmod, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { describe, expect, it } from 'vitest';
+import {
+  commonBinDirs,
+  loginShellPath,
+  loginShellProgram,
+  repairEnvPath,
+} from '../../../src/main/env/index.js';
+import { tempDir } from '../../helpers/temp-dir.js';
+
+const run = promisify(execFile);
+
+/** Writes an executable stand-in for the user's login shell. */
+async function fakeShell(body: string): Promise<string> {
+  const dir = await tempDir('vuvu-shell-');
+  const file = join(dir, 'fake-shell');
+  await writeFile(file, `#!/bin/sh\n${body}\n`);
+  await chmod(file, 0o755);
+  return file;
+}
+
+// Behaves like a login shell whose start-up files greet the user and add a folder to PATH.
+const GREETING_SHELL = [
+  '[ "$1" = "-ilc" ] || exit 3',
+  'echo "Welcome back, ada"',
+  'echo "nvm: using node 20"',
+  'PATH="/opt/homebrew/bin:/home/ada/.nvm/current/bin:$PATH"; export PATH',
+  'exec /bin/sh -c "$2"',
+].join('\n');
+
+describe('loginShellPath', () => {
+  it('reads the PATH that the start-up files set, past their greeting', async () => {
+    const shell = await fakeShell(GREETING_SHELL);
+    expect(loginShellPath({ env: { SHELL: shell, PATH: '/usr/bin:/bin' } })).toBe(
+      '/opt/homebrew/bin:/home/ada/.nvm/current/bin:/usr/bin:/bin',
+    );
+  });
+
+  it.each([
+    ['text after the sentinel line', 'echo "__TL_PATH__:  /a:/b  "; echo "__TL_PATH__:/late"; echo bye', '/a:/b'],
+    ['the sentinel inside a longer line', 'printf "motd __TL_PATH__:/a\\n"', '/a'],
+    ['no sentinel', 'echo "PATH=/a:/b"', null],
+    ['an empty value', 'echo "__TL_PATH__:"', null],
+    ['a sentinel without its colon', 'echo "__TL_PATH__ /a"', null],
+    ['a failing exit after the sentinel', 'echo "__TL_PATH__:/a"; exit 1', null],
+  ])('%s', async (_name, body, expected) => {
+    const shell = await fakeShell(body);
+    expect(loginShellPath({ env: { SHELL: shell } })).toBe(expected);
+  });
+
+  it('gives null for a shell that does not exist, and on Windows without running anything', async () => {
+    const dir = await tempDir('vuvu-shell-');
+    expect(loginShellPath({ env: { SHELL: join(dir, 'no-such-shell') } })).toBeNull();
+    const marker = join(dir, 'ran');
+    const shell = await fakeShell(`touch "${marker}"; echo "__TL_PATH__:/a"`);
+    expect(loginShellPath({ platform: 'win32', env: { SHELL: shell } })).toBeNull();
+    expect(existsSync(marker)).toBe(false);
+  });
+
+  it('falls back to zsh when SHELL is unset or empty', () => {
+    expect(loginShellProgram({})).toBe('/bin/zsh');
+    expect(loginShellProgram({ SHELL: '' })).toBe('/bin/zsh');
+    expect(loginShellProgram({ SHELL: '/bin/bash' })).toBe('/bin/bash');
+  });
+
+  it('asks a real bash login shell', async () => {
+    const home = await tempDir('vuvu-home-');
+    const path = loginShellPath({ env: { SHELL: '/bin/bash', HOME: home, PATH: '/usr/bin:/bin' } });
+    expect(path?.split(':')).toContain('/usr/bin');
+  });
+});
+
+describe('repairEnvPath', () => {
+  const home = '/home/ada';
+
+  it('merges the login PATH ahead of the inherited one and the common tool folders', async () => {
+    const shell = await fakeShell(GREETING_SHELL);
+    const env: NodeJS.ProcessEnv = { PATH: '/usr/bin:/bin:/usr/sbin:/sbin' };
+    repairEnvPath(env, { env: { SHELL: shell, PATH: '/usr/bin:/bin' }, home });
+    expect(env.PATH?.split(':')).toEqual([
+      '/opt/homebrew/bin',
+      '/home/ada/.nvm/current/bin',
+      '/usr/bin',
+      '/bin',
+      '/usr/sbin',
+      '/sbin',
+      '/usr/local/bin',
+      '/opt/homebrew/sbin',
+      '/usr/local/sbin',
+      '/home/ada/.volta/bin',
+      '/home/ada/.local/bin',
+      '/home/ada/bin',
+    ]);
+  });
+
+  it('stops a shell that hangs in its start-up files and keeps the inherited PATH plus the fallbacks', async () => {
+    // Like an interactive shell, this one ignores the polite termination request.
+    const shell = await fakeShell('trap "" TERM\necho "Welcome"\nexec sleep 60');
+    const env: NodeJS.ProcessEnv = { PATH: '/usr/bin:/bin' };
+    repairEnvPath(env, { env: { SHELL: shell }, home });
+    expect(env.PATH).toBe(['/usr/bin', '/bin', ...commonBinDirs(home)].join(':'));
+  });
+
+  it('keeps the inherited PATH plus the fallbacks when the shell fails', async () => {
+    const shell = await fakeShell('echo "oh no" >&2; exit 127');
+    const env: NodeJS.ProcessEnv = {};
+    repairEnvPath(env, { env: { SHELL: shell }, home });
+    expect(env.PATH).toBe(commonBinDirs(home).join(':'));
+  });
+
+  it('leaves PATH alone on Windows', async () => {
+    const shell = await fakeShell(GREETING_SHELL);
+    const env: NodeJS.ProcessEnv = { PATH: 'C:\\Windows\\system32' };
+    repairEnvPath(env, { platform: 'win32', env: { SHELL: shell }, home });
+    expect(env).toEqual({ PATH: 'C:\\Windows\\system32' });
+  });
+});
+
+describe('fixEnvPath', () => {
+  it('repairs once per process, whatever record a later call passes', async () => {
+    const shell = await fakeShell(GREETING_SHELL);
+    const dir = await tempDir('vuvu-fix-');
+    const script = join(dir, 'main.ts');
+    const entry = new URL('../../../src/main/env/index.ts', import.meta.url).pathname;
+    await writeFile(
+      script,
+      [
+        `import { fixEnvPath } from ${JSON.stringify(entry)};`,
+        `const first = { PATH: '/usr/bin' };`,
+        `const second = { PATH: '/usr/bin' };`,
+        `fixEnvPath(first, { home: '/h' });`,
+        `fixEnvPath(second, { home: '/h' });`,
+        `fixEnvPath();`,
+        `console.log(JSON.stringify({ first: first.PATH, second: second.PATH, own: process.env.PATH }));`,
+      ].join('\n'),
+    );
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', script], {
+      cwd: process.cwd(),
+      env: { ...process.env, SHELL: shell, PATH: '/usr/bin:/bin' },
+    });
+    const out = JSON.parse(stdout.trim()) as Record<string, string>;
+    const fallbacks = commonBinDirs('/h').filter((dir) => dir !== '/opt/homebrew/bin');
+    expect(out.first.split(':')).toEqual([
+      '/opt/homebrew/bin',
+      '/home/ada/.nvm/current/bin',
+      '/usr/bin',
+      '/bin',
+      ...fallbacks,
+    ]);
+    expect(out.second).toBe('/usr/bin');
+    expect(out.own).toBe('/usr/bin:/bin');
+  });
+});
