@@ -1,0 +1,141 @@
+// Refusing edits that would leave a script file unparseable. Where every replaced range is exactly
+// one node's range, the replacement is parsed alone as the same kind of node, which costs a few
+// microseconds instead of a second full parse; any other edit is checked by parsing the new text.
+import { parseExpression } from '@babel/parser';
+import type * as t from '@babel/types';
+import { walkTree } from './ast-walk.js';
+import { ParseError, errorText } from './engine-errors.js';
+import type { ParsedFile } from './engine-types.js';
+import { PARSER_PLUGINS, parseModule } from './parse-source.js';
+import type { SourceSplice } from './source-splice.js';
+
+
+const SCRIPT_EXTENSION = /\.(?:[cm]?[jt]sx?)$/i;
+
+/** Paths whose new text is checked before a write: script files, not HTML or data files. */
+export function isCheckedScriptPath(path: string): boolean {
+  return SCRIPT_EXTENSION.test(path);
+}
+
+function refusal(path: string, err: unknown): ParseError {
+  const message = err instanceof ParseError ? err.message.replace(/^Syntax error in [^:]*: /, '') : errorText(err);
+  return new ParseError(`The edit would leave ${path} unparseable: ${message}`);
+}
+
+/** Raises `ParseError` when `text` does not parse as a module. */
+export function assertTextParses(text: string, path: string): void {
+  try {
+    parseModule(text, path);
+  } catch (err) {
+    throw refusal(path, err);
+  }
+}
+
+function parseAlone(code: string): t.Expression | null {
+  try {
+    return parseExpression(code, { plugins: PARSER_PLUGINS });
+  } catch {
+    return null;
+  }
+}
+
+function covers(node: t.Node | null | undefined, from: number, to: number): boolean {
+  return !!node && node.start === from && node.end === to;
+}
+
+/** Whether `text` alone is a node of the same kind as `node` (seen under `parent`). */
+function replacementFits(node: t.Node, parent: t.Node | null, text: string): boolean {
+  switch (node.type) {
+    case 'StringLiteral': {
+      if (parent?.type === 'JSXAttribute' && parent.value === node) {
+        // An attribute string has no escapes: parse it in an attribute position.
+        const el = parseAlone(`<x a=${text} />`);
+        const attrs = el?.type === 'JSXElement' ? el.openingElement.attributes : [];
+        const only = attrs.length === 1 && attrs[0].type === 'JSXAttribute' ? attrs[0] : null;
+        return !!only && only.value?.type === 'StringLiteral' && covers(only.value, 6, 6 + text.length);
+      }
+      const expr = parseAlone(text);
+      return expr?.type === 'StringLiteral' && covers(expr, 0, text.length);
+    }
+    case 'TemplateElement': {
+      const expr = parseAlone('`' + text + '`');
+      return (
+        expr?.type === 'TemplateLiteral' &&
+        expr.expressions.length === 0 &&
+        covers(expr, 0, text.length + 2)
+      );
+    }
+    case 'JSXText': {
+      const el = parseAlone(`<x>${text}</x>`);
+      if (el?.type !== 'JSXElement') return false;
+      if (text === '') return el.children.length === 0;
+      return el.children.length === 1 && el.children[0].type === 'JSXText' && covers(el.children[0], 3, 3 + text.length);
+    }
+    case 'JSXAttribute': {
+      const el = parseAlone(`<x ${text} />`);
+      const attrs = el?.type === 'JSXElement' ? el.openingElement.attributes : [];
+      return attrs.length === 1 && attrs[0].type === 'JSXAttribute' && covers(attrs[0], 3, 3 + text.length);
+    }
+    case 'JSXElement':
+    case 'JSXFragment':
+    case 'CallExpression':
+    case 'OptionalCallExpression': {
+      const expr = parseAlone(text);
+      return expr?.type === node.type && covers(expr, 0, text.length);
+    }
+    default:
+      return false;
+  }
+}
+
+/** The node of the tree whose range is exactly [start, end), the smallest one when they nest. */
+function nodeWithRange(root: t.Node, start: number, end: number): { node: t.Node; parent: t.Node | null } | null {
+  let best: { node: t.Node; parent: t.Node | null } | null = null;
+  walkTree(
+    root,
+    (node, parent) => {
+      if (node.start === start && node.end === end) best = { node, parent };
+    },
+    (n) => n.start != null && n.end != null && n.start <= start && n.end >= end,
+  );
+  return best;
+}
+
+/** The smallest call expression that holds offset `at` strictly inside its parentheses. */
+function enclosingCall(root: t.Node, at: number): t.CallExpression | t.OptionalCallExpression | null {
+  let best: t.CallExpression | t.OptionalCallExpression | null = null;
+  walkTree(
+    root,
+    (node) => {
+      if ((node.type === 'CallExpression' || node.type === 'OptionalCallExpression') && node.callee.end! < at && node.end! > at) {
+        best = node;
+      }
+    },
+    (n) => n.start != null && n.end != null && n.start < at && n.end > at,
+  );
+  return best;
+}
+
+/** Whether one splice is proven sound on its own; false means "not proven", not "unsound". */
+function spliceProven(parsed: ParsedFile, splice: SourceSplice): boolean {
+  const { start, end, text } = splice;
+  if (start < end) {
+    const hit = nodeWithRange(parsed.ast, start, end);
+    return !!hit && replacementFits(hit.node, hit.parent, text);
+  }
+  // An insertion into a call's argument list (a new trailing argument): re-parse that one call.
+  const call = enclosingCall(parsed.ast, start);
+  if (!call) return false;
+  const code = parsed.source.slice(call.start!, start) + text + parsed.source.slice(start, call.end!);
+  return replacementFits(call, null, code);
+}
+
+/**
+ * Raises `ParseError` unless the spliced text still parses. Splices must not overlap; `newText`
+ * is the parsed source with all of them applied.
+ */
+export function checkSplicesParse(parsed: ParsedFile, splices: readonly SourceSplice[], newText: string): void {
+  if (!isCheckedScriptPath(parsed.path)) return;
+  if (splices.length > 0 && splices.every((s) => spliceProven(parsed, s))) return;
+  assertTextParses(newText, parsed.path);
+}

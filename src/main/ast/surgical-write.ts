@@ -1,0 +1,19 @@
+// The write path of every surgical edit: splices applied to the text that was parsed, the result
+// checked to still parse, then written atomically. No printer or formatter takes part, so every
+// character outside the spliced ranges stays where the page's line and column stamps expect it.
+import { writeAtomic } from './atomic-write.js';
+import type { ParsedFile } from './engine-types.js';
+import { checkSplicesParse } from './parse-check.js';
+import { applySplices, type SourceSplice } from './source-splice.js';
+
+/**
+ * Applies `splices` to `parsed.source` and writes the result to `parsed.path`. Raises `ParseError`
+ * (nothing written) when the new text would not parse, `WriteError` when the write fails.
+ * Returns the text written.
+ */
+export async function writeFileSurgical(parsed: ParsedFile, splices: readonly SourceSplice[]): Promise<string> {
+  const text = applySplices(parsed.source, splices);
+  checkSplicesParse(parsed, splices, text);
+  await writeAtomic(parsed.path, text, { parseChecked: true });
+  return text;
+}
