@@ -7,3 +7,4 @@ export {
   readRecentEdits,
   remapEditLines,
 } from './edit-log.js';
+export { acquireLock, releaseLock, readLocks } from './locks.js';
