@@ -81,6 +81,23 @@ const PAGES: Record<string, string> = {
     '  <p data-k="p2">\r\n     spread\r\n     over lines\r\n  </p>\r\n</main>\r\n</body>\r\n</html>\r\n',
 };
 
+// The slice of the DOM the in-page checks use (the project compiles without DOM typings).
+interface LiveNode {
+  nodeType: number;
+  nodeValue: string | null;
+}
+interface LiveElement extends LiveNode {
+  tagName: string;
+  children: ArrayLike<LiveElement>;
+  childNodes: ArrayLike<LiveNode>;
+  getAttribute(name: string): string | null;
+  closest(selector: string): LiveElement | null;
+}
+interface LiveDocument {
+  documentElement: LiveElement;
+  querySelectorAll(selector: string): ArrayLike<LiveElement>;
+}
+
 interface LiveLanding {
   reached: boolean;
   chainOk: boolean;
@@ -90,8 +107,9 @@ interface LiveLanding {
 
 /** What the page runtime does with one entry: follow the path, compare tag chain and text hint. */
 function landInPage(entries: HtmlSourceMapEntry[]): LiveLanding[] {
+  const document = (globalThis as unknown as { document: LiveDocument }).document;
   const WS = /[\t\n\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+/g;
-  const hintOf = (el: Element): string | null => {
+  const hintOf = (el: LiveElement): string | null => {
     for (const node of Array.from(el.childNodes)) {
       if (node.nodeType !== 3) continue;
       const text = (node.nodeValue ?? '').replace(WS, ' ').replace(/^ | $/g, '');
@@ -100,13 +118,13 @@ function landInPage(entries: HtmlSourceMapEntry[]): LiveLanding[] {
     return null;
   };
   return entries.map((entry) => {
-    let el: Element | undefined = document.documentElement;
+    let el: LiveElement | undefined = document.documentElement;
     let chainOk = true;
     entry.path.forEach((index, step) => {
       el = el?.children[index];
       if (!el || el.tagName.toLowerCase() !== entry.chain[step]) chainOk = false;
     });
-    const reached: Element | undefined = el;
+    const reached: LiveElement | undefined = el;
     return {
       reached: reached !== undefined,
       chainOk,
@@ -118,6 +136,7 @@ function landInPage(entries: HtmlSourceMapEntry[]): LiveLanding[] {
 
 /** Marks of live elements outside subtrees that never render into the body. */
 function liveMarks(): string[] {
+  const document = (globalThis as unknown as { document: LiveDocument }).document;
   const marks = new Set<string>();
   for (const el of Array.from(document.querySelectorAll('[data-k]'))) {
     if (!el.closest('head,script,style,template,noscript')) marks.add(el.getAttribute('data-k')!);
