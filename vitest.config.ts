@@ -6,5 +6,7 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'forks',
+    // Builds the design-context stand-in (packages/context/dist) when its sources changed.
+    globalSetup: ['packages/context/test/global-setup.ts'],
   },
 });

@@ -1,0 +1,5 @@
+import { ensureContextBuilt } from './build-dist.js';
+
+export default async function setup(): Promise<void> {
+  await ensureContextBuilt();
+}
