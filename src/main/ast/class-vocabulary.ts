@@ -69,6 +69,8 @@ function isNonColourKeyword(family: keyof typeof NOT_A_COLOUR, rest: string): bo
   return exact.has(rest) || prefixes.some((p) => rest.startsWith(p));
 }
 
+const FAMILY_PREFIXES: readonly string[] = ['rounded-', 'text-', 'font-', 'border-', 'bg-'];
+
 const LENGTH_RE = /^-?(?:\d+(?:\.\d+)?|\.\d+)(?:px|rem|em|%|vh|vw|ch|ex)?$/;
 
 /** A plain CSS length such as 5, .5, 0.25rem, -3px or 50%. */
@@ -114,6 +116,9 @@ export function classifyClass(cls: string): ClassifiedClass | null {
   const unsigned = negative ? bare.slice(1) : bare;
 
   const hit = ENUM_BY_CLASS.get(bare) ?? ENUM_BY_CLASS.get(unsigned);
+  // A family prefix with nothing after it ("text-", "bg-") is the static half of a
+  // class built at run time, never a class of its own.
+  if (unsigned.endsWith('-') && FAMILY_PREFIXES.includes(unsigned)) return null;
   if (hit) return classified(hit.property, { kind: 'scale', token: hit.token });
 
   for (const [prefix, property] of PREFIX_RULES) {

@@ -143,7 +143,7 @@ describe('classifyClass', () => {
 
   it.each([
     'z-[100]', 'col-span-2', 'p', 'm', 'shadow-[0_0_2px]', 'text-[length:14px]', 'focus:outline-none',
-    'ring-2', 'underline-offset-2', 'hover:', '',
+    'ring-2', 'underline-offset-2', 'hover:', '', 'text-', 'bg-', 'border-', 'rounded-', 'font-', 'md:bg-',
   ])('"%s" controls no modelled property', (cls) => {
     expect(classifyClass(cls)).toBeNull();
   });
