@@ -4,12 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import {
-  commonBinDirs,
-  loginShellPath,
-  loginShellProgram,
-  repairEnvPath,
-} from '../../../src/main/env/index.js';
+import { commonBinDirs, loginShellPath, loginShellProgram, repairEnvPath } from '../../../src/main/env/index.js';
 import { tempDir } from '../../helpers/temp-dir.js';
 
 const run = promisify(execFile);

@@ -1,0 +1,222 @@
+import { lstatSync, readFileSync } from 'node:fs';
+import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { DEV_PROBE_TIMEOUT_MS, fetchRootHtml, probeHost, probePort } from './dev-server-http.js';
+
+/** Conventional development-server ports, in probing order. */
+export const DEFAULT_PORTS: readonly number[] = [3000, 3001, 4321, 5173, 5174, 8080];
+
+export interface DevServerHit {
+  url: string;
+  port: number;
+}
+
+export interface DevCommand {
+  script: string;
+  command: string;
+}
+
+export interface DiscoverDevServerOptions {
+  ports?: readonly number[];
+  timeoutMs?: number;
+  probe?: (port: number) => Promise<boolean>;
+  ownsPort?: (port: number) => Promise<boolean>;
+}
+
+export interface ResolveDevTargetOptions {
+  /** A manual address; wins without any probe. */
+  override?: string;
+  discover: () => Promise<string | null>;
+  /** The address stored for the project; used only while it still answers. */
+  savedUrl?: string | null;
+  probe?: (url: string) => Promise<boolean>;
+}
+
+const DEV_SCRIPT_WORDS = /\b(?:vite|next dev|astro dev|remix dev)\b/;
+const TITLE_ELEMENT = /<title(?:\s[^>]*)?>([^<]*)<\/title\s*>/i;
+const SOURCE_STAMP = /data-dararo-source-file="([^"]+)"/g;
+const STAMPS_TESTED = 5;
+
+function readText(file: string): string | null {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+function readJson(file: string): unknown {
+  const text = readText(file);
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The script that starts the project's development server, by name or by what it runs. */
+export function detectDevCommand(root: string): DevCommand | null {
+  const pkg = readJson(join(root, 'package.json'));
+  const scripts = isRecord(pkg) && isRecord(pkg.scripts) ? pkg.scripts : null;
+  if (!scripts) return null;
+  const entries = Object.entries(scripts).filter(
+    (entry): entry is [string, string] => typeof entry[1] === 'string' && entry[1] !== '',
+  );
+  for (const name of ['dev', 'start']) {
+    const found = entries.find(([script]) => script === name);
+    if (found) return { script: found[0], command: found[1] };
+  }
+  const byCommand = entries.find(([, command]) => DEV_SCRIPT_WORDS.test(command));
+  return byCommand ? { script: byCommand[0], command: byCommand[1] } : null;
+}
+
+/** Whether the address answers HTTP; addresses of other schemes are taken as reachable. */
+export async function probeUrl(url: string, timeoutMs: number = DEV_PROBE_TIMEOUT_MS): Promise<boolean> {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== 'http:') return true;
+  const host = parsed.hostname.replace(/^\[(.*)\]$/, '$1');
+  const port = parsed.port === '' ? 80 : Number(parsed.port);
+  return probeHost(host, port, timeoutMs);
+}
+
+/** The manual address, else the `DARARO_VUVU_DEV_URL` environment variable, as an override. */
+export function devUrlOverride(manualUrl?: string | null, env: NodeJS.ProcessEnv = process.env): string | undefined {
+  return manualUrl || env.DARARO_VUVU_DEV_URL || undefined;
+}
+
+/** The address to load: the override, then this project's own server, then a live saved address. */
+export async function resolveDevTarget(options: ResolveDevTargetOptions): Promise<string | null> {
+  if (options.override) return options.override;
+  // Discovery comes first so a saved port now serving another project's server can't win.
+  let discovered: string | null = null;
+  try {
+    discovered = await options.discover();
+  } catch {
+    discovered = null;
+  }
+  if (discovered) return discovered;
+  const saved = options.savedUrl;
+  if (!saved) return null;
+  const probe = options.probe ?? ((url: string) => probeUrl(url));
+  try {
+    return (await probe(saved)) ? saved : null;
+  } catch {
+    return null;
+  }
+}
+
+interface IndexTitle {
+  /** The title text, trimmed. */
+  title: string;
+  /** The whole title element as the file writes it. */
+  element: string;
+}
+
+function readIndexTitle(root: string): IndexTitle | null {
+  const html = readText(join(root, 'index.html'));
+  const match = html === null ? null : TITLE_ELEMENT.exec(html);
+  if (!match) return null;
+  const title = match[1].trim();
+  return title === '' ? null : { title, element: match[0] };
+}
+
+/** The title of the project's own `index.html`, or null. */
+export function projectIndexTitle(root: string): string | null {
+  return readIndexTitle(root)?.title ?? null;
+}
+
+function entryExists(path: string): boolean {
+  try {
+    return lstatSync(path, { throwIfNoEntry: false }) !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+function isInside(root: string, path: string): boolean {
+  const rel = relative(root, path);
+  return rel !== '' && rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel);
+}
+
+/**
+ * Whether the page's first source stamps name files of this project. A stamp that points
+ * outside the root (absolute or climbing out) proves nothing: it names another project's file.
+ */
+export function pageOwnsProject(html: string, root: string): boolean {
+  const base = resolve(root);
+  let tested = 0;
+  for (const match of html.matchAll(SOURCE_STAMP)) {
+    if (tested++ === STAMPS_TESTED) break;
+    const stamp = match[1];
+    const file = isAbsolute(stamp) ? stamp : resolve(base, stamp);
+    if (isInside(base, file) && entryExists(file)) return true;
+  }
+  return false;
+}
+
+/** The port that the build plugin advertises in the store's dev-info file, or null. */
+export function readDevInfoPort(root: string): number | null {
+  const info = readJson(join(root, '.dararo', 'vuvu', 'dev-info.json'));
+  return isRecord(info) && typeof info.port === 'number' ? info.port : null;
+}
+
+function hitFor(port: number): DevServerHit {
+  return { url: `http://localhost:${port}`, port };
+}
+
+/** Resolves false for a test that throws or rejects. */
+async function holds(test: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return (await test()) === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Finds the development server that serves this project among the local ports. A server that
+ * can't prove it serves this project is never returned, except on the port the project's own
+ * build plugin advertises.
+ */
+export async function discoverDevServer(
+  root: string,
+  options: DiscoverDevServerOptions = {},
+): Promise<DevServerHit | null> {
+  try {
+    const timeoutMs = options.timeoutMs ?? DEV_PROBE_TIMEOUT_MS;
+    const probe = options.probe ?? ((port: number) => probePort(port, timeoutMs));
+    const ports = options.ports ?? DEFAULT_PORTS;
+    const advertised = readDevInfoPort(root);
+    // The advertised port goes first; each port is probed and fetched at most once.
+    const order = [...new Set(advertised === null ? ports : [advertised, ...ports])];
+    const index = readIndexTitle(root);
+    const ownsPort =
+      options.ownsPort ??
+      (async (port: number): Promise<boolean> => {
+        const html = await fetchRootHtml(port, timeoutMs);
+        if (html === null) return false;
+        // Vite serves the project's own index.html, title element and all.
+        if (index) return html.includes(`<title>${index.title}</title>`) || html.includes(index.element);
+        return pageOwnsProject(html, root);
+      });
+
+    let fallback: DevServerHit | null = null;
+    for (const port of order) {
+      if (!(await holds(() => probe(port)))) continue;
+      if (await holds(() => ownsPort(port))) return hitFor(port);
+      if (port === advertised) fallback = hitFor(port);
+    }
+    return fallback;
+  } catch {
+    return null;
+  }
+}
