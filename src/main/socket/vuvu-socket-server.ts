@@ -3,7 +3,8 @@
  * agents read the live state and ask the app for a screenshot, a focus or a new dev address.
  */
 import { lstatSync, unlinkSync, type Stats } from 'node:fs';
-import { chmod, lstat, mkdir, unlink } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { chmod, link, lstat, mkdir, unlink } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
 import type { VuvuState } from '../vuvu-store/vuvu-state.js';
@@ -43,6 +44,10 @@ function sameFile(a: FileIdentity, b: FileIdentity): boolean {
 
 function errorCode(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | null)?.code;
+}
+
+function closeServer(server: net.Server): Promise<void> {
+  return new Promise((resolve) => server.close(() => resolve()));
 }
 
 export class VuvuSocketServer {
@@ -113,14 +118,7 @@ export class VuvuSocketServer {
   async start(): Promise<void> {
     if (this.stopped) throw new Error('the agent socket was stopped and cannot be started again');
     await this.prepareSocketPath();
-    try {
-      await this.listen();
-    } catch (error) {
-      if (errorCode(error) !== 'EADDRINUSE' || !this.filesystem || this.retriedBind) throw error;
-      this.retriedBind = true;
-      await unlink(this.socketPath).catch(() => undefined);
-      await this.listen();
-    }
+    this.server = this.filesystem ? await this.listenOnFile() : await this.listenOn(this.socketPath);
     if (this.installSignalHandlers) {
       process.on('SIGINT', this.onSignal);
       process.on('SIGTERM', this.onSignal);
@@ -129,7 +127,41 @@ export class VuvuSocketServer {
     }
   }
 
-  private async listen(): Promise<void> {
+  /**
+   * Binds under a private staging name and links the bound socket to its public path. The
+   * public file thus appears owner-only from its first instant, a file that appeared since the
+   * probe is never silently replaced, and closing the server (which unlinks the name it was
+   * bound under) can never remove another instance's socket at the public path.
+   */
+  private async listenOnFile(): Promise<net.Server> {
+    const staging = path.join(path.dirname(this.socketPath), `.${randomBytes(6).toString('hex')}.tmp`);
+    const server = await this.listenOn(staging);
+    try {
+      await chmod(staging, 0o600);
+      await this.publish(staging);
+      this.boundFile = await lstat(this.socketPath);
+      return server;
+    } catch (error) {
+      await closeServer(server);
+      throw error;
+    } finally {
+      await unlink(staging).catch(() => undefined);
+    }
+  }
+
+  /** Links the staged socket to the public path; a file in the way is removed once, then it fails. */
+  private async publish(staging: string): Promise<void> {
+    try {
+      await link(staging, this.socketPath);
+    } catch (error) {
+      if (errorCode(error) !== 'EEXIST' || this.retriedBind) throw error;
+      this.retriedBind = true;
+      await unlink(this.socketPath).catch(() => undefined);
+      await link(staging, this.socketPath);
+    }
+  }
+
+  private async listenOn(address: string): Promise<net.Server> {
     const server = net.createServer((connection) => this.handleConnection(connection));
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -137,19 +169,14 @@ export class VuvuSocketServer {
         server.off('error', reject);
         resolve();
       });
-      this.listenOwnerOnly(server);
+      this.listenOwnerOnly(server, address);
     });
     server.on('error', (error) => console.warn(`[dararo-live] · agent socket · ${error.message}`));
-    this.server = server;
-    if (this.filesystem) {
-      // Owner-only whatever the directory's mode: an existing `.dararo` may be wider than 0700.
-      await chmod(this.socketPath, 0o600).catch(() => undefined);
-      this.boundFile = await lstat(this.socketPath).catch(() => null);
-    }
+    return server;
   }
 
-  /** Binds with a umask that leaves the new socket file readable and writable by its owner only. */
-  private listenOwnerOnly(server: net.Server): void {
+  /** Binds with a umask that leaves a new socket file readable and writable by its owner only. */
+  private listenOwnerOnly(server: net.Server, address: string): void {
     let previous: number | null = null;
     if (this.filesystem) {
       try {
@@ -159,7 +186,7 @@ export class VuvuSocketServer {
       }
     }
     try {
-      server.listen(this.socketPath);
+      server.listen(address);
     } finally {
       if (previous !== null) process.umask(previous);
     }
@@ -206,11 +233,22 @@ export class VuvuSocketServer {
 
   /** Removes this server's socket file at once (process exit); never throws. */
   cleanupSocketFileSync(): void {
-    if (!this.filesystem || this.boundFile === null) return;
+    if (!this.ownsSocketFile()) return;
     try {
-      if (sameFile(lstatSync(this.socketPath), this.boundFile)) unlinkSync(this.socketPath);
+      unlinkSync(this.socketPath);
     } catch {
-      // Nothing to clean up, or nothing we may remove.
+      // Already gone: nothing to clean up.
+    }
+    this.boundFile = null;
+  }
+
+  /** Whether the file at the socket path is still the one this server bound. */
+  private ownsSocketFile(): boolean {
+    if (!this.filesystem || this.boundFile === null) return false;
+    try {
+      return sameFile(lstatSync(this.socketPath), this.boundFile);
+    } catch {
+      return false;
     }
   }
 
@@ -233,10 +271,11 @@ export class VuvuSocketServer {
     }
     for (const connection of this.connections) connection.destroy();
     this.connections.clear();
+    // Checked while still bound: the bound socket keeps its inode from being reused meanwhile.
+    this.cleanupSocketFileSync();
     const server = this.server;
     this.server = null;
-    if (server !== null) await new Promise<void>((resolve) => server.close(() => resolve()));
-    this.cleanupSocketFileSync();
+    if (server !== null) await closeServer(server);
   }
 
   address(): string {
