@@ -1,5 +1,5 @@
 import { lookup, type LookupAddress } from 'node:dns';
-import { request, type IncomingMessage } from 'node:http';
+import { request, type ClientRequest, type IncomingMessage } from 'node:http';
 import { connect, type Socket } from 'node:net';
 
 /** Inactivity limit of a development-server probe or root-page read. */
@@ -71,19 +71,24 @@ async function exchangeRoot<T>(
     const settle = (value: T): void => {
       if (done) return;
       done = true;
-      req.destroy();
+      req?.destroy();
       socket.destroy();
       resolve(value);
     };
     socket.setTimeout(timeoutMs, () => settle(failed));
-    const req = request({
-      host,
-      port,
-      path: '/',
-      method: 'GET',
-      headers: { accept: 'text/html,*/*' },
-      createConnection: () => socket,
-    });
+    let req: ClientRequest | undefined;
+    try {
+      req = request({
+        host,
+        port,
+        path: '/',
+        method: 'GET',
+        headers: { accept: 'text/html,*/*' },
+        createConnection: () => socket,
+      });
+    } catch {
+      return settle(failed);
+    }
     req.on('error', () => settle(interrupted()));
     req.on('response', (response) => {
       interrupted = onResponse(response, settle) ?? interrupted;
