@@ -46,7 +46,10 @@ const ATTR_TOKEN = /^([^\t\n\f\r />][^\t\n\f\r />=]*)(?:[\t\n\f\r ]*=[\t\n\f\r ]
  * rest of the old token behind in the file.
  */
 export function attributeTokenRange(source: string, el: HtmlElement, name: string): OffsetRange | null {
-  const loc = el.sourceCodeLocation?.attrs?.[name];
+  // Locations are keyed by the name as written in lower case; foreign attributes such as
+  // viewBox get their mixed case back only in the element's attribute list.
+  const attrs = el.sourceCodeLocation?.attrs;
+  const loc = attrs?.[name] ?? attrs?.[name.toLowerCase()];
   if (!loc) return null;
   const { startOffset: start, endOffset: end } = loc;
   if (start < 0 || end > source.length || start >= end) return null;
@@ -73,4 +76,33 @@ export function textNodeRange(source: string, node: HtmlTextNode): OffsetRange |
   if (start < 0 || end > source.length || start > end) return null;
   if (/<[A-Za-z/!?]/.test(source.slice(start, end))) return null;
   return { start, end };
+}
+
+/**
+ * How an edit may reach an attribute: "absent" (insert a new one), "located"
+ * (replace the checked token range) or "unlocated" (present, but no safe range:
+ * refuse rather than insert a second attribute of the same name).
+ */
+export type AttributeSlot =
+  | { kind: 'absent' }
+  | { kind: 'located'; range: OffsetRange; value: string }
+  | { kind: 'unlocated'; value: string };
+
+export function locateAttribute(source: string, el: HtmlElement, name: string): AttributeSlot {
+  const attr = el.attrs.find((a) => a.name === name && !a.prefix);
+  if (!attr) return { kind: 'absent' };
+  const range = attributeTokenRange(source, el, name);
+  return range ? { kind: 'located', range, value: attr.value } : { kind: 'unlocated', value: attr.value };
+}
+
+/**
+ * Where a new attribute goes: just after the tag name of the start tag, checked
+ * against the source. Null for an implied element.
+ */
+export function attributeInsertOffset(source: string, el: HtmlElement): number | null {
+  const tag = startTagRange(el);
+  if (!tag) return null;
+  const at = tag.start + 1 + el.tagName.length;
+  if (source[tag.start] !== '<' || source.slice(tag.start + 1, at).toLowerCase() !== el.tagName.toLowerCase()) return null;
+  return at;
 }

@@ -22,6 +22,9 @@ export {
   elementSpan,
   attributeTokenRange,
   textNodeRange,
+  locateAttribute,
+  attributeInsertOffset,
+  type AttributeSlot,
   type OffsetRange,
 } from './html-locations.js';
 export { locateHtmlElement } from './locate-html-element.js';

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { attributeTokenRange, elementSpan, textNodeRange } from '../../../src/main/html/html-locations.js';
+import {
+  attributeInsertOffset,
+  attributeTokenRange,
+  elementSpan,
+  locateAttribute,
+  textNodeRange,
+} from '../../../src/main/html/html-locations.js';
 import { locateHtmlElement } from '../../../src/main/html/locate-html-element.js';
 import { documentElement, elementChildren, isTextNode, parseHtml } from '../../../src/main/html/parse-html.js';
 
@@ -48,6 +54,38 @@ describe('attributeTokenRange', () => {
   it('gives null for an attribute the element does not have', () => {
     const text = '<div id="a">';
     expect(attributeTokenRange(text, firstDivIn(text), 'class')).toBe(null);
+  });
+});
+
+describe('locateAttribute', () => {
+  it('tells an absent attribute from one without a safe range', () => {
+    const text = '<html class="a"><body><html id="x">';
+    const html = documentElement(parseHtml(text))!;
+    expect(locateAttribute(text, html, 'class')).toEqual({ kind: 'located', range: { start: 6, end: 15 }, value: 'a' });
+    expect(locateAttribute(text, html, 'id')).toEqual({ kind: 'unlocated', value: 'x' });
+    expect(locateAttribute(text, html, 'lang')).toEqual({ kind: 'absent' });
+  });
+
+  it('finds mixed-case foreign attributes and the first of duplicated ones', () => {
+    const text = '<div class="a" class="b"><svg viewBox="0 0 1 1"></svg></div>';
+    const div = firstDivIn(text);
+    expect(locateAttribute(text, div, 'class')).toMatchObject({ range: { start: 5, end: 14 }, value: 'a' });
+    const svg = elementChildren(div)[0]!;
+    const slot = locateAttribute(text, svg, 'viewBox');
+    expect(slot.kind === 'located' && text.slice(slot.range.start, slot.range.end)).toBe('viewBox="0 0 1 1"');
+  });
+
+  it.each([
+    ['an upper-case tag', '<IMG src="a.png">', 1, 4],
+    ['a mixed-case SVG tag', '<svg><LINEARgradient></LINEARgradient></svg>', 6, 20],
+  ])('inserts after the tag name, whatever its case: %s', (_name, text, col, offset) => {
+    const el = locateHtmlElement(parseHtml(text), 1, col)!;
+    expect(attributeInsertOffset(text, el)).toBe(offset);
+  });
+
+  it('has no insertion point on an implied element', () => {
+    const text = '<p>x</p>';
+    expect(attributeInsertOffset(text, documentElement(parseHtml(text))!)).toBe(null);
   });
 });
 
