@@ -75,8 +75,11 @@ describe('agent socket over a real connection', () => {
     const home = await shortHome();
     const calls: unknown[][] = [];
     let releaseCapture: (capture: ScreenshotCapture) => void = () => undefined;
+    const state = seededState();
+    state.setSelection({ file: 'src/App.tsx', line: 4, col: 3 });
     const server = await started({
       homedir: home,
+      state,
       onFocus: () => {
         calls.push(['focus']);
         // The capture completes only once a later request on the same connection was served.
@@ -86,7 +89,6 @@ describe('agent socket over a real connection', () => {
       onRequestStatusChanged: (...args) => void calls.push(['status', ...args]),
       onCaptureScreenshot: () => new Promise((resolve) => (releaseCapture = resolve)),
     });
-    (server as unknown as { state: VuvuState }).state.setSelection({ file: 'src/App.tsx', line: 4, col: 3 });
 
     const requests = [
       { id: 'sel', method: 'get-selection' },
