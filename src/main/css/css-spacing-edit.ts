@@ -59,7 +59,8 @@ function newValueFor(oldValue: string, req: CssSpacingEditRequest): string {
  */
 export async function applyCssSpacingEdit(req: CssSpacingEditRequest): Promise<CssSpacingEditResult> {
   try {
-    if (!Number.isFinite(req.px)) return { ok: false };
+    // The path arrives from the workbench: only a stylesheet, as the owner search finds them, is rewritten.
+    if (!req.file.endsWith('.css') || !Number.isFinite(req.px)) return { ok: false };
     const before = readStylesheet(req.file);
     if (before === null) return { ok: false };
     const root = parseStylesheet(before);

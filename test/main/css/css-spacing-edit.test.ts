@@ -149,9 +149,13 @@ describe('applyCssSpacingEdit', () => {
     expect((await readFile(file)).equals(bytes)).toBe(true);
   });
 
-  it('refuses a file that cannot be read', async () => {
+  it('refuses a file that cannot be read, and any file that is not a stylesheet', async () => {
     const dir = await tempDir();
     expect(await edit(join(dir, 'missing.css'))).toEqual({ ok: false });
+    const page = join(dir, 'page.html');
+    await writeFile(page, '.card { padding: 1px }');
+    expect(await edit(page)).toEqual({ ok: false });
+    expect(await readFile(page, 'utf8')).toBe('.card { padding: 1px }');
   });
 });
 
