@@ -1,0 +1,73 @@
+/**
+ * Checks for the places where an SVG can point outside itself: link attributes and `url(...)`
+ * in CSS values. Values arrive with entities already decoded by the XML parser.
+ */
+
+/** What a URL parser ignores: tab and line breaks anywhere, control characters and blanks at the ends. */
+function urlForm(value: string): string {
+  return value.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+}
+
+/**
+ * A link that stays inside the document (`#id`) or on the serving origin (an absolute or
+ * relative path). Anything with a scheme (`javascript:`, `data:`, `https:`), a host (`//...`)
+ * or a backslash (which URL parsers read as a slash) is refused.
+ */
+export function isSafeLink(value: string): boolean {
+  const url = urlForm(value);
+  if (url === '') return false;
+  if (url.startsWith('#')) return true;
+  if (url.startsWith('//') || url.includes('\\') || /[\u0000-\u001f\u007f]/.test(url)) return false;
+  // A colon before the first slash, query or fragment could start a scheme.
+  const firstDelimiter = url.search(/[/?#]/);
+  const colon = url.indexOf(':');
+  return colon === -1 || (firstDelimiter !== -1 && colon > firstDelimiter);
+}
+
+/** CSS functions that compute values and never fetch anything. */
+const SAFE_CSS_FUNCTIONS: ReadonlySet<string> = new Set([
+  '', 'rgb', 'rgba', 'hsl', 'hsla', 'hwb', 'lab', 'lch', 'oklab', 'oklch', 'color', 'color-mix',
+  'calc', 'min', 'max', 'clamp', 'var', 'translate', 'translatex', 'translatey', 'translate3d',
+  'scale', 'scalex', 'scaley', 'scale3d', 'rotate', 'rotatex', 'rotatey', 'rotatez', 'rotate3d',
+  'skew', 'skewx', 'skewy', 'matrix', 'matrix3d', 'perspective', 'cubic-bezier', 'steps', 'blur',
+  'brightness', 'contrast', 'drop-shadow', 'grayscale', 'hue-rotate', 'invert', 'opacity',
+  'saturate', 'sepia', 'inset', 'circle', 'ellipse', 'polygon',
+]);
+
+/** `url(#id)`, optionally quoted: a reference to an element of the same document. */
+const FRAGMENT_URL = /^\(\s*(["']?)#[^"'()\s\\]*\1\s*\)/;
+
+/**
+ * A CSS value that references nothing outside the document: every function in it is a
+ * computing one, and `url()` only names a fragment. Escapes are refused outright, since they
+ * can spell a function name the check wouldn't recognise.
+ */
+export function isSafeCssValue(value: string): boolean {
+  if (value.includes('\\')) return false;
+  const call = /([-\w]*)\s*\(/g;
+  for (let match = call.exec(value); match !== null; match = call.exec(value)) {
+    const name = match[1].toLowerCase();
+    if (name === 'url') {
+      if (!FRAGMENT_URL.test(value.slice(match.index + match[0].length - 1))) return false;
+    } else if (!SAFE_CSS_FUNCTIONS.has(name)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * The declarations of a `style` attribute that pass `isSafeCssValue`, joined as they were
+ * written; null when none is left.
+ */
+export function safeStyleDeclarations(style: string): string | null {
+  const pieces = style.split(';');
+  const kept = pieces.filter((piece) => piece.trim() === '' || isSafeDeclaration(piece));
+  return kept.some((piece) => piece.trim() !== '') ? kept.join(';') : null;
+}
+
+function isSafeDeclaration(piece: string): boolean {
+  const colon = piece.indexOf(':');
+  if (colon === -1) return false;
+  return /^\s*-?[a-zA-Z][\w-]*\s*$/.test(piece.slice(0, colon)) && isSafeCssValue(piece.slice(colon + 1));
+}
