@@ -99,7 +99,7 @@ export function checkCode(code: string, tokens: TokenRow[]): ComplianceReport {
     covered.push([offset, offset + m[0].length]);
     const inner = m[1];
     if (parseColor(inner) || /^(rgba?|hsla?|oklch)\(/.test(inner)) colorIssue(offset, inner);
-    else if (!/^var\(/.test(inner)) add('arbitrary-value', 'warning', offset, `Arbitrary value ${m[0]}: prefer a value of the design scale`, m[0]);
+    else if (!/var\(--/.test(inner)) add('arbitrary-value', 'warning', offset, `Arbitrary value ${m[0]}: prefer a value of the design scale`, m[0]);
   }
   for (const m of code.matchAll(COLOR_LITERAL)) {
     const offset = m.index!;
