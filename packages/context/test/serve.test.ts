@@ -104,14 +104,14 @@ describe('serve: token tools', () => {
   });
 
   it.each([
-    ['an unknown variable', { updates: [{ token: '--color-nope', value: 'red' }] }, {}, /Token --color-nope not found in tokens\.css/],
-    ['no tokens.css', { updates: [{ token: '--color-primary', value: 'red' }] }, { omit: '.dararo/tokens.css' }, /No tokens\.css found/],
-    ['no .dararo folder', { updates: [{ token: '--color-primary', value: 'red' }] }, { omit: 'all' }, /No \.dararo\/ directory found/],
-  ])('names the problem for %s and leaves the file alone', async (_what, args, setup, text) => {
-    const omit = setup.omit === 'all' ? ['.dararo/tokens.css', '.dararo/kit.json'] : setup.omit ? [setup.omit] : [];
+    ['an unknown variable', { updates: [{ token: '--color-nope', value: 'red' }] }, '', /Token --color-nope not found in tokens\.css/],
+    ['no tokens.css', { updates: [{ token: '--color-primary', value: 'red' }] }, '.dararo/tokens.css', /No tokens\.css found/],
+    ['no .dararo folder', { updates: [{ token: '--color-primary', value: 'red' }] }, 'all', /No \.dararo\/ directory found/],
+  ])('names the problem for %s and leaves the file alone', async (_what, args, missing, text) => {
+    const omit = missing === 'all' ? ['.dararo/tokens.css', '.dararo/kit.json'] : missing ? [missing] : [];
     const { root, s } = await serveSample({}, omit);
     expect(await s.tool('update-tokens', args)).toMatch(text);
-    if (!setup.omit) expect(await readFile(join(root, '.dararo/tokens.css'), 'utf8')).toBe(SAMPLE_TOKENS_CSS);
+    if (!missing) expect(await readFile(join(root, '.dararo/tokens.css'), 'utf8')).toBe(SAMPLE_TOKENS_CSS);
   });
 
   it('refuses a value that would break the stylesheet', async () => {
