@@ -44,7 +44,6 @@ function splitLines(text: string): Line[] {
   for (const m of text.matchAll(LINE_RE)) {
     const body = m[1];
     const eol = m[2];
-    if (body === '' && eol === '' && lines.length > 0) break;
     const tokens: Token[] = [];
     for (const t of body.matchAll(/\S+/g)) {
       tokens.push({ text: t[0], start: t.index, end: t.index + t[0].length });
@@ -130,7 +129,7 @@ function rewriteMultiLine(text: string, opts: RewriteOptions): string {
       if (kept.length === line.tokens.length) {
         // Untouched line: insert the class next to the last class, leave the rest as written.
         const last = line.tokens[line.tokens.length - 1];
-        out[target] = last.pin === 'tail' && line.tokens.length > 1
+        out[target] = last.pin === 'tail'
           ? line.text.slice(0, last.start) + opts.add + ' ' + line.text.slice(last.start)
           : line.text.slice(0, last.end) + ' ' + opts.add + line.text.slice(last.end);
       } else {

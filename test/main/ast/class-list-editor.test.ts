@@ -2,7 +2,7 @@ import { parse } from '@babel/parser';
 import type * as t from '@babel/types';
 import { describe, expect, it } from 'vitest';
 import { ClassListEditor, type ClassNameKind } from '../../../src/main/ast/class-list-editor.js';
-import type { PropertyName, PropertyValue } from '../../../src/main/ast/class-vocabulary.js';
+import { classControlsProperty, classVariant, type PropertyName, type PropertyValue } from '../../../src/main/ast/class-vocabulary.js';
 import { applySplices } from '../../../src/main/ast/source-splice.js';
 import { changedRange, expectSpliceWithin, lineCount } from '../../helpers/edit-asserts.js';
 
@@ -250,6 +250,8 @@ describe('writing a template literal', () => {
     ['`m-2 bg-${tone}`', 'margin', scale('3'), '`m-3 bg-${tone}`'],
     ['`\n  flex p-4\n  ${x}\n`', 'padding', scale('3'), '`\n  flex p-3\n  ${x}\n`'],
     ['`\n  p-4\n  ${x}`', 'padding', none, '`\n\n  ${x}`'],
+    ['`flex m-1\n${x}`', 'padding', scale('2'), '`flex m-1 p-2\n${x}`'],
+    ['`flex\n  m-1${x}`', 'padding', scale('2'), '`flex\n  p-2 m-1${x}`'],
   ])('%s with %s %j gives %s', (template, property, value, expected) => {
     expect(edit(jsx(`className={${template}}`), property, value)).toBe(jsx(`className={${expected}}`));
   });
@@ -310,5 +312,38 @@ describe('an editor over a synthetic attribute without positions', () => {
     editor.set('text-color', arb('#00ff00'));
     expect(editor.classNameString()).toBe('p-4 text-[#00ff00]');
     expect(editor.spliceEdits('')).toEqual([]);
+  });
+});
+
+describe('every edit keeps the other classes, the line count, and reads back', () => {
+  const fixtures: [string, string][] = [
+    ['attribute string', 'className="\n    flex p-4 md:p-8\n    bg-red-500 bg-no-repeat\n    hover:text-white -mt-2\n  "'],
+    ['script string', "className={'flex p-4 md:p-8 bg-red-500 bg-no-repeat hover:text-white -mt-2'}"],
+    ['template', 'className={`\n    flex p-4 ${on ? "a" : "b"}\n    md:p-8 bg-red-500 bg-no-repeat\n    hover:text-white -mt-2`}'],
+  ];
+  const edits: [PropertyName, PropertyValue, string][] = [
+    ['padding', scale('6'), ''],
+    ['padding', none, 'md:'],
+    ['bg-color', arb('#ff0000'), ''],
+    ['bg-color', { kind: 'token-ref', tokenPath: ['indigo', '500'] }, 'dark:'],
+    ['display', scale('grid'), ''],
+    ['margin-top', scale('-4'), ''],
+    ['margin', scale('2'), ''],
+    ['text-color', none, 'hover:'],
+    ['width', arb('13px'), 'md:'],
+  ];
+  const cases = fixtures.flatMap(([label, attr]) => edits.map(([p, v, variant]) => ({ label, attr, p, v, variant })));
+
+  it.each(cases)('$label: $p at "$variant"', ({ attr, p, v, variant }) => {
+    const source = `export const A = () => (\n  <div ${attr}>\n    hi\n  </div>\n);\n`;
+    const before = editorOf(source).allClasses();
+    const after = edit(source, p, v, variant);
+    expect(lineCount(after)).toBe(lineCount(source));
+    const reread = editorOf(after);
+    expect(reread.get(p, variant)).toEqual(v);
+    const touched = (cls: string) =>
+      classControlsProperty(cls, p, variant) || (p === 'margin' && /^-?m[trblxy]?-/.test(cls) && classVariant(cls) === variant);
+    const expected = before.filter((c) => !touched(c));
+    expect(reread.allClasses().filter((c) => !touched(c))).toEqual(expected);
   });
 });
