@@ -37,7 +37,12 @@ function build(): void {
   const fresh = join(PACKAGE_DIR, `dist.build-${process.pid}`);
   const old = join(PACKAGE_DIR, `dist.old-${process.pid}`);
   rmSync(fresh, { recursive: true, force: true });
-  execFileSync(process.execPath, [tsc, '-p', join(PACKAGE_DIR, 'tsconfig.json'), '--outDir', fresh], { stdio: 'inherit' });
+  try {
+    execFileSync(process.execPath, [tsc, '-p', join(PACKAGE_DIR, 'tsconfig.json'), '--outDir', fresh], { stdio: 'inherit' });
+  } catch (e) {
+    rmSync(fresh, { recursive: true, force: true });
+    throw e;
+  }
   const dist = join(PACKAGE_DIR, 'dist');
   // Swap whole folders so that no run sees a half-written build or files of removed sources.
   if (existsSync(dist)) renameSync(dist, old);

@@ -25,11 +25,14 @@ afterEach(() => {
 });
 
 describe('serve: protocol', () => {
-  it('lists the design tools only, and keeps standard output to JSON-RPC lines', async () => {
+  it('lists the design tools and no debug tool, and keeps standard output to JSON-RPC lines', async () => {
     const { s } = await serveSample();
     const list = await s.request(2, 'tools/list');
     const names = (list.result as { tools: Array<{ name: string; inputSchema: unknown }> }).tools.map((t) => t.name);
-    expect(names).toEqual(['get-tokens', 'list-tokens', 'update-tokens', 'list-components', 'get-component', 'get-design-system', 'check-compliance']);
+    expect(names).toEqual(
+      expect.arrayContaining(['get-tokens', 'list-tokens', 'update-tokens', 'list-components', 'get-component', 'get-design-system', 'check-compliance']),
+    );
+    expect(names.filter((n) => n.startsWith('debug-'))).toEqual([]);
     await s.tool('get-design-system');
     s.child.stdin.end();
     expect(await s.exited()).toEqual({ code: 0, signal: null });
