@@ -1,17 +1,21 @@
 // Where HTML files leave the JSX path. Parsing uses the HTML parser directly; the HTML snapshot and
-// class edit are plugged in through `htmlEngine()` once they exist, and until then an HTML edit
+// edits are plugged in through `htmlEngine()` once they exist, and until then an HTML edit
 // is refused as unsupported rather than attempted.
 import { isHtmlFile } from '../html/html-file.js';
 import type { EditResult, ParsedFile, SourceLocation } from './engine-types.js';
 
 export { isHtmlFile };
 
-/** The HTML side of the snapshot and the class edit. */
+/** The HTML side of the snapshot and the edits. */
 export interface HtmlEngineHooks {
   /** Snapshot of the element at a location of a parsed HTML file (`htmlDoc` present). */
   getPropertiesAt(parsed: ParsedFile, loc: SourceLocation): unknown;
   /** Class edit of one property; `value` is already the effective value, `variant` "" for the base. */
   applyClassEdit(loc: SourceLocation, property: string, value: unknown, variant: string): Promise<EditResult>;
+  /** The text, media and move edits route here too once the HTML side offers them. */
+  applyTextEdit?(loc: SourceLocation, text: string, fragmentIndex?: number): Promise<EditResult>;
+  applyMediaEdit?(loc: SourceLocation, edit: unknown): Promise<EditResult>;
+  applyElementMove?(loc: SourceLocation, direction: 'up' | 'down'): Promise<EditResult>;
 }
 
 /**
@@ -22,7 +26,7 @@ export function htmlEngine(): HtmlEngineHooks | null {
   return null;
 }
 
-/** The refusal an HTML location gets while no HTML edit is plugged in. */
+/** The refusal an HTML location gets while the HTML side offers no such edit. */
 export function noHtmlEngine(loc: SourceLocation): EditResult {
   return { ok: false, error: 'unsupported', detail: `Editing HTML files is not available here: ${loc.file}` };
 }

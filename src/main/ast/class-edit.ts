@@ -1,0 +1,91 @@
+// Class edits: one property of one element's class list, written to disk as a minimal splice of
+// the class text (`applyEdit`), or applied to a parsed tree in memory only (`setProperty`).
+import { getClassNameAttribute } from './class-attribute.js';
+import { ClassListEditor } from './class-list-editor.js';
+import { PROPERTY_SPECS, type PropertyName, type PropertyValue } from './class-vocabulary.js';
+import { resolveEffectiveValue, type EditContext, type EditRequest } from './effective-value.js';
+import { noElementAt, parseForEdit, readBack, readForEdit } from './edit-steps.js';
+import { failureOf } from './engine-errors.js';
+import type { EditResult, ParsedFile, SourceLocation } from './engine-types.js';
+import { htmlEngine, isHtmlFile, noHtmlEngine } from './html-route.js';
+import { locateElement } from './locate-element.js';
+import { LENGTH_SCALES, snapToScale, type TailwindConfig } from './scale-snap.js';
+import { writeFileSurgical } from './surgical-write.js';
+
+const REFUSALS = {
+  cva: 'className is controlled by cva() — edit in source.',
+  absent: 'Element has no className attribute to edit.',
+  expression: 'className is a dynamic expression — edit in source.',
+} as const;
+
+/** The refusal for a class list the editor cannot write, or null when it can. */
+function refusalOf(editor: ClassListEditor): EditResult | null {
+  const kind = editor.kind;
+  if (kind === 'cva' || kind === 'absent' || kind === 'expression') {
+    return { ok: false, error: 'dynamic-classname', detail: REFUSALS[kind] };
+  }
+  return null;
+}
+
+/** Edits one property of the element's class list and writes the file. Never rejects for user input. */
+export async function applyEdit(request: EditRequest, context: EditContext): Promise<EditResult> {
+  const loc = request.location;
+  const variant = request.variant ?? '';
+  if (isHtmlFile(loc.file)) {
+    const html = htmlEngine();
+    if (!html) return noHtmlEngine(loc);
+    return html.applyClassEdit(loc, request.property, resolveEffectiveValue(request, context), variant);
+  }
+
+  const read = await readForEdit(loc.file);
+  if ('failure' in read) return read.failure;
+  const before = read.text;
+
+  const fresh = await parseForEdit(loc.file);
+  if ('failure' in fresh) return fresh.failure;
+  const parsed = fresh.parsed;
+
+  const tag = locateElement(parsed, loc);
+  if (!tag) return noElementAt(loc);
+  const editor = new ClassListEditor(getClassNameAttribute(tag));
+  const refused = refusalOf(editor);
+  if (refused) return refused;
+
+  editor.set(request.property, resolveEffectiveValue(request, context), variant);
+  try {
+    await writeFileSurgical(parsed, editor.spliceEdits(parsed.source));
+  } catch (err) {
+    return failureOf(err, 'write-failed');
+  }
+  return { ok: true, before, after: await readBack(loc.file, before), file: loc.file };
+}
+
+export interface SetPropertyOptions {
+  snapToScale?: boolean;
+  tailwindConfig?: TailwindConfig;
+  variant?: string;
+}
+
+/**
+ * Sets one property on a parsed tree in memory and returns the same handle, which then reads the
+ * new value; nothing is written. A cached handle keeps the change until its file changes on disk.
+ */
+export function setProperty(
+  parsed: ParsedFile,
+  loc: SourceLocation,
+  property: PropertyName,
+  value: PropertyValue,
+  options: SetPropertyOptions = {},
+): ParsedFile {
+  const tag = locateElement(parsed, loc);
+  if (!tag) return parsed;
+  const editor = new ClassListEditor(getClassNameAttribute(tag));
+  if (refusalOf(editor)) return parsed;
+  let final = value;
+  const { scaleType } = PROPERTY_SPECS[property];
+  if (value.kind === 'arbitrary' && options.snapToScale === true && options.tailwindConfig && LENGTH_SCALES.includes(scaleType)) {
+    final = snapToScale(value.value, scaleType, options.tailwindConfig, true);
+  }
+  editor.set(property, final, options.variant ?? '');
+  return parsed;
+}

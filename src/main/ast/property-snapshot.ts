@@ -1,0 +1,156 @@
+// The property snapshot of one element: its class list read into typed values per property and
+// variant layer, its status for the panel, its spacing conflicts, and (through the plugged-in
+// readers) its text and media.
+import type * as t from '@babel/types';
+import { getClassNameAttribute } from './class-attribute.js';
+import { ClassListEditor, type ClassNameKind } from './class-list-editor.js';
+import { ALL_PROPERTIES, type PropertyName, type PropertyValue } from './class-vocabulary.js';
+import { errorText } from './engine-errors.js';
+import type { ParsedFile, SourceLocation } from './engine-types.js';
+import { htmlEngine } from './html-route.js';
+import { elementOfOpeningTag, locateElement } from './locate-element.js';
+import { isInsideMapCallback } from './map-callback.js';
+import { defaultSnapshotReaders, type SnapshotReaders, type TextEditability, type TextFragment } from './snapshot-readers.js';
+import { computeConflicts, pruneMergedSpacing, type PropertyConflict } from './spacing-conflicts.js';
+
+export type SnapshotStatus =
+  | 'not-tagged'
+  | 'ok'
+  | 'map-instance'
+  | 'dynamic-cva'
+  | 'conditional-ternary'
+  | 'dynamic-expression'
+  | 'fibre-only'
+  | 'library-component'
+  | 'root-mismatch'
+  | 'parse-failed';
+
+export type PropertyMap = Partial<Record<PropertyName, PropertyValue>>;
+
+/** What is known of one element; the desktop shell adds the last four fields. */
+export interface PropertySnapshot {
+  className: string | null;
+  properties: PropertyMap;
+  unparseable: boolean;
+  kind: ClassNameKind;
+  status: SnapshotStatus;
+  variants: string[];
+  hasConditionalClasses: boolean;
+  conflicts: PropertyConflict[];
+  textEditability?: TextEditability;
+  textFragments?: TextFragment[];
+  media?: unknown;
+  variantValues?: Record<string, PropertyMap>;
+  computed?: unknown;
+  cssOwners?: Partial<Record<PropertyName, unknown>>;
+  textOwner?: { file: string; line: number; col: number };
+  statusDetail?: string;
+}
+
+/** The snapshot of a location where no element is found. */
+export function notTaggedSnapshot(): PropertySnapshot {
+  return {
+    className: null,
+    properties: {},
+    unparseable: true,
+    kind: 'absent',
+    status: 'not-tagged',
+    variants: [],
+    hasConditionalClasses: false,
+    conflicts: [],
+  };
+}
+
+function statusOf(editor: ClassListEditor, parsed: ParsedFile, tag: t.JSXOpeningElement): SnapshotStatus {
+  if (editor.kind === 'cva') return 'dynamic-cva';
+  if (editor.kind === 'expression') {
+    const value = editor.attribute?.value;
+    const conditional = value?.type === 'JSXExpressionContainer' && value.expression.type === 'ConditionalExpression';
+    return conditional ? 'conditional-ternary' : 'dynamic-expression';
+  }
+  return isInsideMapCallback(parsed, tag) ? 'map-instance' : 'ok';
+}
+
+function valuesAt(editor: ClassListEditor, variant: string): PropertyMap {
+  const out: PropertyMap = {};
+  for (const property of ALL_PROPERTIES) {
+    const value = editor.get(property, variant);
+    if (value.kind !== 'none') out[property] = value;
+  }
+  return out;
+}
+
+/** Builds the snapshot of the element at `loc`; never raises. */
+export function buildPropertySnapshot(
+  parsed: ParsedFile,
+  loc: SourceLocation,
+  readers: SnapshotReaders = defaultSnapshotReaders(),
+): PropertySnapshot {
+  if (parsed.htmlDoc !== undefined) {
+    const html = htmlEngine();
+    return html ? (html.getPropertiesAt(parsed, loc) as PropertySnapshot) : notTaggedSnapshot();
+  }
+  const tag = locateElement(parsed, loc);
+  if (!tag) return notTaggedSnapshot();
+
+  const editor = new ClassListEditor(getClassNameAttribute(tag));
+  const dynamic = editor.kind === 'expression' || editor.kind === 'cva';
+  const classes = editor.allClasses();
+  let properties: PropertyMap = dynamic ? {} : valuesAt(editor, '');
+  if (editor.kind === 'helper') properties = pruneMergedSpacing(properties, classes);
+  const status = statusOf(editor, parsed, tag);
+
+  const element = elementOfOpeningTag(parsed, tag);
+  let textEditability: TextEditability | undefined;
+  let textFragments: TextFragment[] | undefined;
+  if (readers.textEditability) {
+    textEditability = element ? readers.textEditability(element) : 'absent';
+  }
+  if (element && readers.textFragments) {
+    const fragments = readers.textFragments(element);
+    if (fragments.length) textFragments = fragments;
+  }
+  if (element && textEditability !== 'ok' && !textFragments && readers.resolveIndirectText) {
+    const indirect = readers.resolveIndirectText(parsed, element, loc.instanceIndex);
+    if (indirect && indirect.ok) {
+      textEditability = 'ok';
+      textFragments = [{ index: 0, value: indirect.before.trim().replace(/\s+/g, ' ') }];
+    }
+  }
+
+  const variants = editor.variantPrefixes();
+  let variantValues: Record<string, PropertyMap> | undefined;
+  if (variants.length && !dynamic) {
+    variantValues = {};
+    for (const chain of variants) variantValues[chain] = valuesAt(editor, chain);
+  }
+  const media = readers.mediaSnapshot?.(parsed, tag, element) ?? undefined;
+  const conflicts = computeConflicts(classes, { includeBaseSpacing: editor.kind !== 'helper' });
+
+  const snapshot: PropertySnapshot = {
+    className: editor.classNameString(),
+    properties,
+    unparseable: editor.unparseable,
+    kind: editor.kind,
+    status,
+    variants,
+    hasConditionalClasses: editor.hasConditionalClasses,
+    conflicts,
+  };
+  if (textEditability !== undefined) snapshot.textEditability = textEditability;
+  if (textFragments) snapshot.textFragments = textFragments;
+  if (media != null) snapshot.media = media;
+  if (variantValues) snapshot.variantValues = variantValues;
+  return snapshot;
+}
+
+/** The property snapshot of the element at a location; synchronous, never raises. */
+export function getPropertiesAt(parsed: ParsedFile, loc: SourceLocation): PropertySnapshot {
+  try {
+    return buildPropertySnapshot(parsed, loc);
+  } catch (err) {
+    // A reader's fault must not take the click down with it; the panel shows "not tagged".
+    console.warn(`[dararo-ast] snapshot failed · ${loc.file}:${loc.line}:${loc.col} · ${errorText(err)}`);
+    return notTaggedSnapshot();
+  }
+}

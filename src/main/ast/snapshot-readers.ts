@@ -1,0 +1,32 @@
+// The element readers a property snapshot takes from the text and media modules. They are kept
+// behind this one record so that the snapshot can be built, and tested, before and after those
+// modules plug in: a reader that is not plugged in leaves its snapshot fields out.
+import type * as t from '@babel/types';
+import type { ParsedFile } from './engine-types.js';
+
+/** The inline-text verdict of an element. */
+export type TextEditability = 'ok' | 'absent' | 'nested' | 'mixed-children';
+
+/** One static text run of an element, numbered from 0, white space collapsed. */
+export interface TextFragment {
+  index: number;
+  value: string;
+}
+
+export interface SnapshotReaders {
+  textEditability?(element: t.JSXElement): TextEditability;
+  textFragments?(element: t.JSXElement): TextFragment[];
+  /** Text traced from outside the element; `ok` true with the text it resolves to. */
+  resolveIndirectText?(
+    parsed: ParsedFile,
+    element: t.JSXElement,
+    instanceIndex: number | undefined,
+  ): { ok: true; before: string } | { ok: false } | null | undefined;
+  /** The element's media record, or null when it is no image or icon. */
+  mediaSnapshot?(parsed: ParsedFile, tag: t.JSXOpeningElement, element: t.JSXElement | null): unknown;
+}
+
+/** The readers that the engine entry's snapshots use. */
+export function defaultSnapshotReaders(): SnapshotReaders {
+  return {};
+}
