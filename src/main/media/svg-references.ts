@@ -5,7 +5,12 @@
 
 /** What a URL parser ignores: tab and line breaks anywhere, control characters and blanks at the ends. */
 function urlForm(value: string): string {
-  return value.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+  const url = value.replace(/[\t\n\r]/g, '');
+  let start = 0;
+  let end = url.length;
+  while (start < end && url.charCodeAt(start) <= 0x20) start += 1;
+  while (end > start && url.charCodeAt(end - 1) <= 0x20) end -= 1;
+  return url.slice(start, end);
 }
 
 /**
@@ -35,7 +40,7 @@ const SAFE_CSS_FUNCTIONS: ReadonlySet<string> = new Set([
 ]);
 
 /** `url(#id)`, optionally quoted: a reference to an element of the same document. */
-const FRAGMENT_URL = /^\(\s*(["']?)#[^"'()\s\\]*\1\s*\)/;
+const FRAGMENT_URL = /\(\s*(["']?)#[^"'()\s\\]*\1\s*\)/y;
 
 /**
  * A CSS value that references nothing outside the document: every function in it is a
@@ -44,16 +49,28 @@ const FRAGMENT_URL = /^\(\s*(["']?)#[^"'()\s\\]*\1\s*\)/;
  */
 export function isSafeCssValue(value: string): boolean {
   if (value.includes('\\')) return false;
-  const call = /([-\w]*)\s*\(/g;
-  for (let match = call.exec(value); match !== null; match = call.exec(value)) {
-    const name = match[1].toLowerCase();
+  for (let paren = value.indexOf('('); paren !== -1; paren = value.indexOf('(', paren + 1)) {
+    const name = functionNameBefore(value, paren);
     if (name === 'url') {
-      if (!FRAGMENT_URL.test(value.slice(match.index + match[0].length - 1))) return false;
+      FRAGMENT_URL.lastIndex = paren;
+      if (!FRAGMENT_URL.test(value)) return false;
     } else if (!SAFE_CSS_FUNCTIONS.has(name)) {
       return false;
     }
   }
   return true;
+}
+
+/**
+ * The lower-case name written before an opening parenthesis (blanks between allowed). A scan
+ * backwards rather than a regular expression, which could take quadratic time on long runs.
+ */
+function functionNameBefore(value: string, paren: number): string {
+  let end = paren;
+  while (end > 0 && /\s/.test(value[end - 1])) end -= 1;
+  let start = end;
+  while (start > 0 && /[-\w]/.test(value[start - 1])) start -= 1;
+  return value.slice(start, end).toLowerCase();
 }
 
 /**
