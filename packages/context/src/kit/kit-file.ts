@@ -37,6 +37,16 @@ export type KitRead = { ok: true; kit: Kit } | { ok: false; reason: 'missing' | 
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v.trim() !== '' ? v : undefined);
 
+/** The listed fields of `r` that are non-empty texts, in the order listed. */
+function pickTexts<K extends string>(r: Record<string, unknown>, keys: K[]): Partial<Record<K, string>> {
+  const out: Partial<Record<K, string>> = {};
+  for (const k of keys) {
+    const v = text(r[k]);
+    if (v) out[k] = v;
+  }
+  return out;
+}
+
 function textList(v: unknown): string[] | undefined {
   if (!Array.isArray(v)) return undefined;
   const items = v.filter((x): x is string => typeof x === 'string' && x.trim() !== '');
@@ -48,25 +58,16 @@ function readComponent(raw: unknown, fallbackType?: string): KitComponent | null
   const r = raw as Record<string, unknown>;
   const name = text(r.name);
   if (!name) return null;
-  const c: KitComponent = { name };
-  const description = text(r.description);
-  if (description) c.description = description;
-  const category = text(r.category);
-  if (category) c.category = category;
+  const c: KitComponent = { name, ...pickTexts(r, ['description', 'category']) };
   const tags = textList(r.tags);
   if (tags) c.tags = tags;
   const designType = text(r.designType) ?? fallbackType;
   if (designType) c.designType = designType;
-  const filePath = text(r.filePath);
-  if (filePath) c.filePath = filePath;
-  const source = text(r.source);
-  if (source) c.source = source;
+  Object.assign(c, pickTexts(r, ['filePath', 'source']));
   if (typeof r.hasCode === 'boolean') c.hasCode = r.hasCode;
-  const svg = text(r.svg);
-  if (svg) c.svg = svg;
+  Object.assign(c, pickTexts(r, ['svg']));
   if (r.props !== undefined) c.props = r.props;
-  const usage = text(r.usage);
-  if (usage) c.usage = usage;
+  Object.assign(c, pickTexts(r, ['usage']));
   const examples = textList(r.examples);
   if (examples) c.examples = examples;
   return c;
@@ -94,13 +95,7 @@ export function parseKit(raw: unknown): Kit {
   const icons = (Array.isArray(r.icons) ? r.icons : [])
     .map((c) => readComponent(c, 'icon'))
     .filter((c): c is KitComponent => c !== null);
-  const kit: Kit = { components, icons };
-  const name = text(r.name);
-  if (name) kit.name = name;
-  const displayName = text(r.displayName);
-  if (displayName) kit.displayName = displayName;
-  const description = text(r.description);
-  if (description) kit.description = description;
+  const kit: Kit = { components, icons, ...pickTexts(r, ['name', 'displayName', 'description']) };
   const guidelines = readGuidelines(r.guidelines);
   if (guidelines) kit.guidelines = guidelines;
   return kit;
