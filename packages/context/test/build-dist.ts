@@ -40,8 +40,13 @@ function build(): void {
   try {
     execFileSync(process.execPath, [tsc, '-p', join(PACKAGE_DIR, 'tsconfig.json'), '--outDir', fresh], { stdio: 'inherit' });
   } catch (e) {
-    rmSync(fresh, { recursive: true, force: true });
-    throw e;
+    // Type errors still emit; the typecheck script reports them. Only a build with no output
+    // stops the test run.
+    if (!existsSync(join(fresh, 'bin', 'cli.js'))) {
+      rmSync(fresh, { recursive: true, force: true });
+      throw e;
+    }
+    console.warn('[dararo-live] context build · type errors (see above); testing the emitted code anyway');
   }
   const dist = join(PACKAGE_DIR, 'dist');
   // Swap whole folders so that no run sees a half-written build or files of removed sources.
