@@ -1,0 +1,75 @@
+// The palette: colours and font families out of a token tree (the design-context server's JSON,
+// or the theme of the static Tailwind read).
+
+import { isRecordLike, orderedKeys, type PlainRecord } from './key-order.js';
+
+export interface PaletteColor {
+  /** The flattened path of the colour, such as `gray-900`. */
+  name: string;
+  /** The colour as written. */
+  value: string;
+}
+
+export interface Palette {
+  colors: PaletteColor[];
+  /** Never empty: the defaults stand in when the tree names none. */
+  fontFamilies: string[];
+}
+
+export const DEFAULT_FONT_FAMILIES: readonly string[] = ['sans', 'serif', 'mono'];
+
+export function emptyPalette(): Palette {
+  return { colors: [], fontFamilies: [...DEFAULT_FONT_FAMILIES] };
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function firstPresent(...values: unknown[]): unknown {
+  return values.find(present);
+}
+
+/**
+ * Flattens a colour map into named entries: `DEFAULT` names its group itself, `$` keys are
+ * group metadata, and a W3C token node (`$value`) is one colour whatever else it holds.
+ */
+export function flattenColors(map: unknown, prefix = '', out: PaletteColor[] = []): PaletteColor[] {
+  if (!isRecordLike(map)) return out;
+  if ('$value' in map) {
+    if (typeof map.$value === 'string' && prefix !== '') out.push({ name: prefix, value: map.$value });
+    return out;
+  }
+  for (const key of orderedKeys(map)) {
+    if (key.startsWith('$')) continue;
+    const name = key === 'DEFAULT' ? prefix : prefix ? `${prefix}-${key}` : key;
+    const value = (map as PlainRecord)[key];
+    if (typeof value === 'string') out.push({ name, value });
+    else if (isRecordLike(value)) flattenColors(value, name, out);
+  }
+  return out;
+}
+
+/** A field of a value that may not be a record at all. */
+function field(value: unknown, key: string): unknown {
+  return isRecordLike(value) ? (value as PlainRecord)[key] : undefined;
+}
+
+export function normalisePalette(tree: unknown): Palette {
+  const root: unknown = present(tree) ? tree : {};
+  const theme = present(field(root, 'theme')) ? field(root, 'theme') : root;
+  const colorMap = firstPresent(field(theme, 'colors'), field(root, 'colors'), field(theme, 'color'));
+  const fontMap = firstPresent(field(theme, 'fontFamily'), field(root, 'fontFamily'));
+  const families = isRecordLike(fontMap) ? orderedKeys(fontMap) : [];
+  return {
+    colors: flattenColors(colorMap),
+    fontFamilies: families.length ? families : [...DEFAULT_FONT_FAMILIES],
+  };
+}
+
+/** The palette's colours as a name → value map; a repeated name keeps its place and takes the later value. */
+export function colorMapOf(palette: Palette): Map<string, string> {
+  const map = new Map<string, string>();
+  for (const c of palette.colors) map.set(c.name, c.value);
+  return map;
+}
