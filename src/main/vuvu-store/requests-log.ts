@@ -1,0 +1,207 @@
+/**
+ * The change-request queue on disk: `requests.json` with `requests.md` regenerated beside it, so
+ * agents can read requests while the application is closed and the queue survives restarts.
+ * Every mutation runs in the per-file queue of `requests.json`; file errors are swallowed.
+ */
+import { randomUUID } from 'node:crypto';
+import { mkdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { isoNow } from '../../shared/iso-time.js';
+import { MAX_MESSAGE_LENGTH, MAX_STATUS_HISTORY } from '../../shared/limits.js';
+import type { RequestStatus, RequestStatusChange, RequestTarget, VuvuRequest } from '../../shared/vuvu-schema.js';
+import { writeViaTemp } from './atomic-write.js';
+import { dararoVuvuDir } from './dararo-dir.js';
+import { withFileQueue } from './file-queue.js';
+import { isPlainObject, parseJsonOrUndefined, toStoreJson } from './json-form.js';
+import { renderRequestsMarkdown, targetFile } from './requests-markdown.js';
+import { createSequencedTempNames } from './temp-names.js';
+import {
+  DEFAULT_PENDING_REQUESTS_LIMIT,
+  MAX_REQUESTS,
+  requestAnchorOf,
+  type NewRequest,
+  type PendingRequestsQuery,
+  type PendingRequestsResult,
+  type RequestStatusMeta,
+} from './vuvu-state.js';
+
+export { describeTarget, targetFile } from './requests-markdown.js';
+export { MAX_REQUESTS };
+
+export interface RequestsFileResult extends PendingRequestsResult {
+  source: 'requests-file';
+}
+
+/** A row as stored: the contract's fields, plus whatever a newer writer put there. */
+type StoredRow = Record<string, unknown>;
+
+const tempName = createSequencedTempNames();
+
+export function requestsJsonPath(projectRoot: string): string {
+  return join(dararoVuvuDir(projectRoot), 'requests.json');
+}
+
+function markdownPath(projectRoot: string): string {
+  return join(dararoVuvuDir(projectRoot), 'requests.md');
+}
+
+/**
+ * The row in the stored field order. Only the fields a new request has are written; a
+ * `history` handed in is dropped, since the first status change starts it.
+ */
+export function normaliseRequest(request: NewRequest | VuvuRequest): VuvuRequest {
+  if (typeof request?.message !== 'string') throw new TypeError('a request needs a text message');
+  return {
+    id: request.id ?? randomUUID(),
+    timestamp: request.timestamp ?? isoNow(),
+    message: request.message.slice(0, MAX_MESSAGE_LENGTH),
+    target: request.target,
+    status: request.status ?? 'pending',
+    ...(request.screenshot !== undefined && { screenshot: request.screenshot }),
+  };
+}
+
+/** A top-level list, or an object's `requests` list; anything else is an empty log. */
+async function readLog(projectRoot: string): Promise<unknown[]> {
+  const text = await readFile(requestsJsonPath(projectRoot), 'utf8').catch(() => null);
+  const parsed = text === null ? undefined : parseJsonOrUndefined(text);
+  if (Array.isArray(parsed)) return parsed;
+  if (isPlainObject(parsed) && Array.isArray(parsed.requests)) return parsed.requests;
+  return [];
+}
+
+function objectRows(rows: readonly unknown[]): StoredRow[] {
+  return rows.filter(isPlainObject);
+}
+
+async function writeLog(projectRoot: string, rows: unknown[]): Promise<void> {
+  try {
+    await mkdir(dararoVuvuDir(projectRoot), { recursive: true });
+    const json = requestsJsonPath(projectRoot);
+    await writeViaTemp(json, toStoreJson({ version: 1, requests: rows }), tempName(json));
+    const md = markdownPath(projectRoot);
+    await writeViaTemp(md, renderRequestsMarkdown(objectRows(rows)), tempName(md));
+  } catch {
+    // The log is best-effort: a request is never refused because the store cannot be written.
+  }
+}
+
+function inLogQueue<T>(projectRoot: string, operation: () => Promise<T>): Promise<T> {
+  return withFileQueue(requestsJsonPath(projectRoot), operation);
+}
+
+function findRow(rows: readonly unknown[], id: string): StoredRow | undefined {
+  return rows.find((row): row is StoredRow => isPlainObject(row) && row.id === id);
+}
+
+/** Appends a request (normalised now, before queueing) and returns the stored row. */
+export async function addRequestToDisk(
+  projectRoot: string,
+  request: NewRequest | VuvuRequest,
+): Promise<VuvuRequest> {
+  const row = normaliseRequest(request);
+  await inLogQueue(projectRoot, async () => {
+    const rows = await readLog(projectRoot);
+    rows.push(row);
+    if (rows.length > MAX_REQUESTS) rows.splice(0, rows.length - MAX_REQUESTS);
+    await writeLog(projectRoot, rows);
+  });
+  return row;
+}
+
+/**
+ * Sets a request's status and records the change in its history. The current status again,
+ * without a note, records nothing but still rewrites both files.
+ */
+export async function setRequestStatusOnDisk(
+  projectRoot: string,
+  id: string,
+  status: RequestStatus,
+  meta: RequestStatusMeta = {},
+): Promise<void> {
+  await inLogQueue(projectRoot, async () => {
+    const rows = await readLog(projectRoot);
+    const row = findRow(rows, id);
+    if (row === undefined) return;
+    if (row.status !== status || meta.note !== undefined) {
+      row.status = status;
+      const change: RequestStatusChange = { status, at: isoNow() };
+      if (meta.actor !== undefined) change.actor = meta.actor;
+      if (meta.note !== undefined) change.note = meta.note;
+      const history = Array.isArray(row.history) ? (row.history as unknown[]) : [];
+      history.push(change);
+      if (history.length > MAX_STATUS_HISTORY) history.splice(0, history.length - MAX_STATUS_HISTORY);
+      row.history = history;
+    }
+    await writeLog(projectRoot, rows);
+  });
+}
+
+export async function setRequestScreenshotOnDisk(projectRoot: string, id: string, screenshot: string): Promise<void> {
+  await inLogQueue(projectRoot, async () => {
+    const rows = await readLog(projectRoot);
+    const row = findRow(rows, id);
+    if (row === undefined) return;
+    row.screenshot = screenshot;
+    await writeLog(projectRoot, rows);
+  });
+}
+
+/**
+ * After an element move: rewrites the line of every anchor (an element target, a region's
+ * `nearest`) in `file`. Rejects, leaving both files as they were, when `remapLine` throws or a
+ * row has no target.
+ */
+export async function remapRequestLines(
+  projectRoot: string,
+  file: string,
+  remapLine: (line: number) => number,
+): Promise<void> {
+  await inLogQueue(projectRoot, async () => {
+    const rows = await readLog(projectRoot);
+    // Every new line is computed before anything changes, so a failure leaves the rows untouched.
+    const changes: [{ line: number }, number][] = [];
+    for (const row of objectRows(rows)) {
+      if (!isPlainObject(row.target)) throw new TypeError(`request ${String(row.id)} has no target`);
+      const anchor = requestAnchorOf(row.target as RequestTarget);
+      if (anchor === null || anchor.file !== file) continue;
+      const line = remapLine(anchor.line);
+      if (line !== anchor.line) changes.push([anchor, line]);
+    }
+    if (changes.length === 0) return;
+    for (const [anchor, line] of changes) anchor.line = line;
+    await writeLog(projectRoot, rows);
+  });
+}
+
+export async function removeRequestFromDisk(projectRoot: string, id: string): Promise<void> {
+  await inLogQueue(projectRoot, async () => {
+    const rows = await readLog(projectRoot);
+    await writeLog(
+      projectRoot,
+      rows.filter((row) => !(isPlainObject(row) && row.id === id)),
+    );
+  });
+}
+
+export async function clearRequestsOnDisk(projectRoot: string): Promise<void> {
+  await inLogQueue(projectRoot, () => writeLog(projectRoot, []));
+}
+
+/** Every request row, oldest first; an empty list when the file is missing or corrupt. */
+export async function readAllRequests(projectRoot: string): Promise<VuvuRequest[]> {
+  return objectRows(await readLog(projectRoot)) as VuvuRequest[];
+}
+
+/** The file fallback that agent tools read: the live state's pending-request filter, plus `source`. */
+export async function readRequests(
+  projectRoot: string,
+  query: PendingRequestsQuery = {},
+): Promise<RequestsFileResult> {
+  const limit = Math.max(0, Math.floor(query.limit ?? DEFAULT_PENDING_REQUESTS_LIMIT)) || 0;
+  let matches = await readAllRequests(projectRoot);
+  if (query.pendingOnly ?? true) matches = matches.filter((row) => row.status !== 'done');
+  if (query.file !== undefined) matches = matches.filter((row) => targetFile(row.target) === query.file);
+  matches.reverse();
+  return { source: 'requests-file', requests: matches.slice(0, limit), truncated: matches.length > limit };
+}
