@@ -6,7 +6,7 @@ import { PROPERTY_SPECS, type PropertyName, type PropertyValue } from './class-v
 import { resolveEffectiveValue, type EditContext, type EditRequest } from './effective-value.js';
 import { noElementAt, parseForEdit, readBack, readForEdit } from './edit-steps.js';
 import { failureOf } from './engine-errors.js';
-import type { EditResult, ParsedFile, SourceLocation } from './engine-types.js';
+import type { EditFailure, EditResult, ParsedFile, SourceLocation } from './engine-types.js';
 import { htmlEngine, isHtmlFile, noHtmlEngine } from './html-route.js';
 import { locateElement } from './locate-element.js';
 import { LENGTH_SCALES, snapToScale, type TailwindConfig } from './scale-snap.js';
@@ -19,7 +19,7 @@ const REFUSALS = {
 } as const;
 
 /** The refusal for a class list the editor cannot write, or null when it can. */
-function refusalOf(editor: ClassListEditor): EditResult | null {
+function refusalOf(editor: ClassListEditor): EditFailure | null {
   const kind = editor.kind;
   if (kind === 'cva' || kind === 'absent' || kind === 'expression') {
     return { ok: false, error: 'dynamic-classname', detail: REFUSALS[kind] };

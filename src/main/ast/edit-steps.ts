@@ -1,12 +1,12 @@
 // Steps every surgical edit takes alike: read `before`, parse afresh, report a missing element,
 // read the result back.
 import { ParseError, errorText, failureOf } from './engine-errors.js';
-import type { EditResult, ParsedFile, SourceLocation } from './engine-types.js';
+import type { EditFailure, ParsedFile, SourceLocation } from './engine-types.js';
 import { parseFileUncached } from './parse-cache.js';
 import { readSourceText } from './source-text.js';
 
 /** Reads `file` for an edit: its text, or the failure record. */
-export async function readForEdit(file: string): Promise<{ text: string } | { failure: EditResult }> {
+export async function readForEdit(file: string): Promise<{ text: string } | { failure: EditFailure }> {
   try {
     return { text: await readSourceText(file) };
   } catch (err) {
@@ -26,7 +26,7 @@ export async function readBack(file: string, before: string): Promise<string> {
 }
 
 /** Parses `file` afresh for an edit: the handle, or the failure record. */
-export async function parseForEdit(file: string): Promise<{ parsed: ParsedFile } | { failure: EditResult }> {
+export async function parseForEdit(file: string): Promise<{ parsed: ParsedFile } | { failure: EditFailure }> {
   try {
     return { parsed: await parseFileUncached(file) };
   } catch (err) {
@@ -34,6 +34,6 @@ export async function parseForEdit(file: string): Promise<{ parsed: ParsedFile }
   }
 }
 
-export function noElementAt(loc: SourceLocation): EditResult {
+export function noElementAt(loc: SourceLocation): EditFailure {
   return { ok: false, error: 'not-found', detail: `No JSX element at ${loc.file}:${loc.line}:${loc.col}` };
 }

@@ -2,7 +2,7 @@
 // edits are plugged in through `htmlEngine()` once they exist, and until then an HTML edit
 // is refused as unsupported rather than attempted.
 import { isHtmlFile } from '../html/html-file.js';
-import type { EditResult, ParsedFile, SourceLocation } from './engine-types.js';
+import type { EditFailure, EditResult, ParsedFile, SourceLocation } from './engine-types.js';
 
 export { isHtmlFile };
 
@@ -27,6 +27,6 @@ export function htmlEngine(): HtmlEngineHooks | null {
 }
 
 /** The refusal an HTML location gets while the HTML side offers no such edit. */
-export function noHtmlEngine(loc: SourceLocation): EditResult {
+export function noHtmlEngine(loc: SourceLocation): EditFailure {
   return { ok: false, error: 'unsupported', detail: `Editing HTML files is not available here: ${loc.file}` };
 }

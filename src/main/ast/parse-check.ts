@@ -49,10 +49,11 @@ function replacementFits(node: t.Node, parent: t.Node | null, text: string): boo
     case 'StringLiteral': {
       if (parent?.type === 'JSXAttribute' && parent.value === node) {
         // An attribute string has no escapes: parse it in an attribute position.
-        const el = parseAlone(`<x a=${text} />`);
+        const lead = '<x a=';
+        const el = parseAlone(`${lead}${text} />`);
         const attrs = el?.type === 'JSXElement' ? el.openingElement.attributes : [];
         const only = attrs.length === 1 && attrs[0].type === 'JSXAttribute' ? attrs[0] : null;
-        return !!only && only.value?.type === 'StringLiteral' && covers(only.value, 6, 6 + text.length);
+        return !!only && only.value?.type === 'StringLiteral' && covers(only.value, lead.length, lead.length + text.length);
       }
       const expr = parseAlone(text);
       return expr?.type === 'StringLiteral' && covers(expr, 0, text.length);
@@ -130,12 +131,17 @@ function spliceProven(parsed: ParsedFile, splice: SourceSplice): boolean {
   return replacementFits(call, null, code);
 }
 
+/** Whether every splice is proven sound by parsing its replacement alone (no full parse needed). */
+export function splicesProvenAlone(parsed: ParsedFile, splices: readonly SourceSplice[]): boolean {
+  return splices.length > 0 && splices.every((s) => spliceProven(parsed, s));
+}
+
 /**
  * Raises `ParseError` unless the spliced text still parses. Splices must not overlap; `newText`
  * is the parsed source with all of them applied.
  */
 export function checkSplicesParse(parsed: ParsedFile, splices: readonly SourceSplice[], newText: string): void {
   if (!isCheckedScriptPath(parsed.path)) return;
-  if (splices.length > 0 && splices.every((s) => spliceProven(parsed, s))) return;
+  if (splicesProvenAlone(parsed, splices)) return;
   assertTextParses(newText, parsed.path);
 }

@@ -4,7 +4,7 @@
 import type * as t from '@babel/types';
 import { getClassNameAttribute } from './class-attribute.js';
 import { ClassListEditor, type ClassNameKind } from './class-list-editor.js';
-import { ALL_PROPERTIES, type PropertyName, type PropertyValue } from './class-vocabulary.js';
+import { ALL_PROPERTIES, classVariant, classifyClass, type PropertyName, type PropertyValue } from './class-vocabulary.js';
 import { errorText } from './engine-errors.js';
 import type { ParsedFile, SourceLocation } from './engine-types.js';
 import { htmlEngine } from './html-route.js';
@@ -71,11 +71,30 @@ function statusOf(editor: ClassListEditor, parsed: ParsedFile, tag: t.JSXOpening
   return isInsideMapCallback(parsed, tag) ? 'map-instance' : 'ok';
 }
 
-function valuesAt(editor: ClassListEditor, variant: string): PropertyMap {
+/**
+ * Every property's value at every variant layer, from one pass over the classes: the same answer
+ * as the editor's `get` for each property and layer (first class wins, last for a helper call),
+ * without classifying each class once per property.
+ */
+function readLayers(classes: readonly string[], lastWins: boolean): Map<string, Map<PropertyName, PropertyValue>> {
+  const layers = new Map<string, Map<PropertyName, PropertyValue>>();
+  for (const cls of classes) {
+    const hit = classifyClass(cls);
+    if (!hit) continue;
+    const chain = classVariant(cls);
+    let layer = layers.get(chain);
+    if (!layer) layers.set(chain, (layer = new Map()));
+    if (lastWins || !layer.has(hit.property)) layer.set(hit.property, hit.value);
+  }
+  return layers;
+}
+
+function inPropertyOrder(layer: Map<PropertyName, PropertyValue> | undefined): PropertyMap {
   const out: PropertyMap = {};
+  if (!layer) return out;
   for (const property of ALL_PROPERTIES) {
-    const value = editor.get(property, variant);
-    if (value.kind !== 'none') out[property] = value;
+    const value = layer.get(property);
+    if (value) out[property] = value;
   }
   return out;
 }
@@ -96,7 +115,8 @@ export function buildPropertySnapshot(
   const editor = new ClassListEditor(getClassNameAttribute(tag));
   const dynamic = editor.kind === 'expression' || editor.kind === 'cva';
   const classes = editor.allClasses();
-  let properties: PropertyMap = dynamic ? {} : valuesAt(editor, '');
+  const layers = readLayers(classes, editor.kind === 'helper');
+  let properties: PropertyMap = dynamic ? {} : inPropertyOrder(layers.get(''));
   if (editor.kind === 'helper') properties = pruneMergedSpacing(properties, classes);
   const status = statusOf(editor, parsed, tag);
 
@@ -122,7 +142,7 @@ export function buildPropertySnapshot(
   let variantValues: Record<string, PropertyMap> | undefined;
   if (variants.length && !dynamic) {
     variantValues = {};
-    for (const chain of variants) variantValues[chain] = valuesAt(editor, chain);
+    for (const chain of variants) variantValues[chain] = inPropertyOrder(layers.get(chain));
   }
   const media = readers.mediaSnapshot?.(parsed, tag, element) ?? undefined;
   const conflicts = computeConflicts(classes, { includeBaseSpacing: editor.kind !== 'helper' });

@@ -3,6 +3,10 @@ import type * as t from '@babel/types';
 import { parseSource } from '../../../src/main/ast/parse-source.js';
 import { buildPropertySnapshot, getPropertiesAt, notTaggedSnapshot } from '../../../src/main/ast/property-snapshot.js';
 import type { SnapshotReaders } from '../../../src/main/ast/snapshot-readers.js';
+import { getClassNameAttribute } from '../../../src/main/ast/class-attribute.js';
+import { ClassListEditor } from '../../../src/main/ast/class-list-editor.js';
+import { ALL_PROPERTIES } from '../../../src/main/ast/class-vocabulary.js';
+import { locateElement } from '../../../src/main/ast/locate-element.js';
 
 // One element per line, each starting at column 5, so a row is addressed by its line alone.
 const ROWS = [
@@ -67,6 +71,33 @@ describe('getPropertiesAt statuses and kinds', () => {
     expect(s.variantValues).toBeUndefined();
     expect(s.hasConditionalClasses).toBe(false);
     expect(snap(5).hasConditionalClasses).toBe(true);
+  });
+});
+
+describe('reading every layer at once', () => {
+  const lists = [
+    'p-4 p-2 md:p-6 md:p-8 hover:bg-red-500 !m-2 -mt-1 text-center text-lg dark:md:px-3 w-1/2',
+    'flex flex-col md:flex-row gap-x-2 gap-4 rounded-t-lg border border-solid focus:outline-none',
+  ];
+  it.each(lists.flatMap((list) => [
+    [`"${list}"`, list],
+    [`{cn("${list.split(' ').slice(0, 4).join(' ')}", on && "x", "${list.split(' ').slice(4).join(' ')}")}`, list],
+  ]))('agrees with the editor property by property for className=%s', (attr) => {
+    const text = `export const A = ({ on }) => <div className=${attr} />;\n`;
+    const p = parseSource(text, '/p/A.tsx');
+    const at = { file: '/p/A.tsx', line: 1, col: text.indexOf('<') + 1 };
+    const editor = new ClassListEditor(getClassNameAttribute(locateElement(p, at)!));
+    const s = getPropertiesAt(p, at);
+    for (const chain of s.variants) {
+      const fromEditor = Object.fromEntries(
+        ALL_PROPERTIES.map((prop) => [prop, editor.get(prop, chain)]).filter(([, v]) => (v as { kind: string }).kind !== 'none'),
+      );
+      expect(s.variantValues?.[chain]).toEqual(fromEditor);
+    }
+    if (editor.kind !== 'helper') {
+      const base = Object.fromEntries(ALL_PROPERTIES.map((prop) => [prop, editor.get(prop)]).filter(([, v]) => (v as { kind: string }).kind !== 'none'));
+      expect(s.properties).toEqual(base);
+    }
   });
 });
 
