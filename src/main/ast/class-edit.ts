@@ -4,7 +4,7 @@ import { getClassNameAttribute } from './class-attribute.js';
 import { ClassListEditor } from './class-list-editor.js';
 import { PROPERTY_SPECS, type PropertyName, type PropertyValue } from './class-vocabulary.js';
 import { resolveEffectiveValue, type EditContext, type EditRequest } from './effective-value.js';
-import { noElementAt, parseForEdit, readBack, readForEdit } from './edit-steps.js';
+import { loadForEdit, noElementAt, readBack } from './edit-steps.js';
 import { failureOf } from './engine-errors.js';
 import type { EditFailure, EditResult, ParsedFile, SourceLocation } from './engine-types.js';
 import { htmlEngine, isHtmlFile, noHtmlEngine } from './html-route.js';
@@ -37,13 +37,9 @@ export async function applyEdit(request: EditRequest, context: EditContext): Pro
     return html.applyClassEdit(loc, request.property, resolveEffectiveValue(request, context), variant);
   }
 
-  const read = await readForEdit(loc.file);
-  if ('failure' in read) return read.failure;
-  const before = read.text;
-
-  const fresh = await parseForEdit(loc.file);
-  if ('failure' in fresh) return fresh.failure;
-  const parsed = fresh.parsed;
+  const loaded = await loadForEdit(loc.file);
+  if ('failure' in loaded) return loaded.failure;
+  const { before, parsed } = loaded;
 
   const tag = locateElement(parsed, loc);
   if (!tag) return noElementAt(loc);

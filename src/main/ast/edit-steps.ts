@@ -37,3 +37,12 @@ export async function parseForEdit(file: string): Promise<{ parsed: ParsedFile }
 export function noElementAt(loc: SourceLocation): EditFailure {
   return { ok: false, error: 'not-found', detail: `No JSX element at ${loc.file}:${loc.line}:${loc.col}` };
 }
+
+/** Reads `before` and parses the file afresh: both, or the failure of the first step that failed. */
+export async function loadForEdit(file: string): Promise<{ before: string; parsed: ParsedFile } | { failure: EditFailure }> {
+  const read = await readForEdit(file);
+  if ('failure' in read) return read;
+  const fresh = await parseForEdit(file);
+  if ('failure' in fresh) return fresh;
+  return { before: read.text, parsed: fresh.parsed };
+}

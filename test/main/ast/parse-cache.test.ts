@@ -11,15 +11,19 @@ async function setMtime(path: string, seconds: number): Promise<void> {
   await utimes(path, seconds, seconds);
 }
 
+/** A cache that has read App.tsx once, at a known modification time. */
+async function cachedApp() {
+  const dir = await tempDir();
+  const file = join(dir, 'App.tsx');
+  await writeTree(dir, { 'App.tsx': APP });
+  await setMtime(file, 1_700_000_000);
+  const cache = createParseCache();
+  return { file, cache, first: await cache.parseFile(file) };
+}
+
 describe('parse cache', () => {
   it('returns the very same handle while the modification time is unchanged, a new one after', async () => {
-    const dir = await tempDir();
-    const file = join(dir, 'App.tsx');
-    await writeTree(dir, { 'App.tsx': APP });
-    await setMtime(file, 1_700_000_000);
-    const cache = createParseCache();
-
-    const first = await cache.parseFile(file);
+    const { file, cache, first } = await cachedApp();
     expect(await cache.parseFile(file)).toBe(first);
 
     // Same size, same time: only the time is compared, so a change it does not see is not seen.
@@ -35,12 +39,7 @@ describe('parse cache', () => {
   });
 
   it('keeps the old entry when a later parse fails', async () => {
-    const dir = await tempDir();
-    const file = join(dir, 'App.tsx');
-    await writeTree(dir, { 'App.tsx': APP });
-    await setMtime(file, 1_700_000_000);
-    const cache = createParseCache();
-    const first = await cache.parseFile(file);
+    const { file, cache, first } = await cachedApp();
 
     await writeFile(file, 'export const App = () => <div>{</div>;\n');
     await setMtime(file, 1_700_000_500);
