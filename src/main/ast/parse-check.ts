@@ -33,7 +33,8 @@ export function assertTextParses(text: string, path: string): void {
 
 function parseAlone(code: string): t.Expression | null {
   try {
-    return parseExpression(code, { plugins: PARSER_PLUGINS });
+    // As module code, like the file around it: strict, `await` and `yield` reserved.
+    return parseExpression(code, { sourceType: 'module', plugins: PARSER_PLUGINS });
   } catch {
     return null;
   }
@@ -89,17 +90,17 @@ function replacementFits(node: t.Node, parent: t.Node | null, text: string): boo
   }
 }
 
-/** The node of the tree whose range is exactly [start, end), the smallest one when they nest. */
-function nodeWithRange(root: t.Node, start: number, end: number): { node: t.Node; parent: t.Node | null } | null {
-  let best: { node: t.Node; parent: t.Node | null } | null = null;
+/** The nodes of the tree whose range is exactly [start, end), outermost first, with their parents. */
+function nodesWithRange(root: t.Node, start: number, end: number): { node: t.Node; parent: t.Node | null }[] {
+  const hits: { node: t.Node; parent: t.Node | null }[] = [];
   walkTree(
     root,
     (node, parent) => {
-      if (node.start === start && node.end === end) best = { node, parent };
+      if (node.start === start && node.end === end) hits.push({ node, parent });
     },
     (n) => n.start != null && n.end != null && n.start <= start && n.end >= end,
   );
-  return best;
+  return hits;
 }
 
 /** The smallest call expression that holds offset `at` strictly inside its parentheses. */
@@ -121,8 +122,8 @@ function enclosingCall(root: t.Node, at: number): t.CallExpression | t.OptionalC
 function spliceProven(parsed: ParsedFile, splice: SourceSplice): boolean {
   const { start, end, text } = splice;
   if (start < end) {
-    const hit = nodeWithRange(parsed.ast, start, end);
-    return !!hit && replacementFits(hit.node, hit.parent, text);
+    // A self-closing element and its opening tag share one range: either may prove the splice.
+    return nodesWithRange(parsed.ast, start, end).some((hit) => replacementFits(hit.node, hit.parent, text));
   }
   // An insertion into a call's argument list (a new trailing argument): re-parse that one call.
   const call = enclosingCall(parsed.ast, start);

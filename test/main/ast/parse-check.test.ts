@@ -57,6 +57,8 @@ describe('checkSplicesParse', () => {
     ['argument inserted into an empty call', [insertAt('<i className={cn(', '"p-4"')], 'ok alone'],
     ['broken argument inserted', [insertAt('cn("p-1", x', ', "p-4')], 'refused'],
     ['several string segments at once', [replace('"p-4 m-2"', '"p-6"'), replace('"p-1"', "'p-3'")], 'ok alone'],
+    ['a whole element replaced', [replace('<b className={cn("p-1", x)} />', '<b title={x}>new</b>')], 'ok alone'],
+    ['an element that uses a word reserved in modules', [replace('<b className={cn("p-1", x)} />', '<b>{await}</b>')], 'refused'],
     ['a range that is no single node, valid', [replace('m-2" title', 'm-3" title')], 'ok'],
     ['a range that is no single node, broken', [replace('</span>', '</b>')], 'refused'],
   ])('%s', (_name, splices, expected) => {
