@@ -8,3 +8,25 @@ export {
   remapEditLines,
 } from './edit-log.js';
 export { acquireLock, releaseLock, readLocks } from './locks.js';
+export {
+  addRequestToDisk,
+  setRequestStatusOnDisk,
+  setRequestScreenshotOnDisk,
+  removeRequestFromDisk,
+  clearRequestsOnDisk,
+  readRequests,
+  readAllRequests,
+  remapRequestLines,
+  describeTarget,
+  targetFile,
+} from './requests-log.js';
+export {
+  screenshotsDir,
+  screenshotRelPath,
+  writeRequestScreenshot,
+  deleteRequestScreenshot,
+  sweepOrphanScreenshots,
+} from './screenshots.js';
+export { unifiedDiff } from './line-diff.js';
+export { appendConflict } from './conflict-log.js';
+export { baselineDir, ensureBaselineDir, hasOriginal, recordOriginal, restoreAll } from './baseline.js';
