@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DararoApiClient } from '../../../src/main/dararo-api/dararo-api-client.js';
+import { DararoApiClient } from '../../../src/main/dararo-api/design-system.js';
 import { detectProject } from '../../../src/main/project/detect-project.js';
 import { SAMPLE_TOKENS_CSS } from '../../../packages/context/test/fixtures/sample-project.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';

@@ -7,7 +7,7 @@ import { fakeFactory, jsonResult, textResult, type FakeReply } from './fake-mcp.
 const SHEET = `:root {\n  --color-primary: #2563eb;\n  --colors-brand-500: #f00;\n  --radius-md: 0.375rem;\n  --surface-muted: #eee;\n}\n.dark { --color-primary: #60a5fa; --surface-muted: #111; }\n`;
 
 async function client(replies: Record<string, FakeReply>) {
-  const { made, factory } = fakeFactory({ 'get-tokens': (a) => (a.format === 'css' ? textResult(SHEET) : jsonResult({})), ...replies });
+  const { made, factory } = fakeFactory({ 'get-tokens': (a: Record<string, unknown>) => (a.format === 'css' ? textResult(SHEET) : jsonResult({})), ...replies });
   const c = new DararoApiClient({ projectRoot: await tempDir('vuvu-tw-write-'), mcpFactory: factory });
   return { c, made, calls: () => made.flatMap((m) => m.calls) };
 }
@@ -70,7 +70,7 @@ describe('updateToken: failures reach the caller with their text and replace the
     ['a result marked isError without text', { 'update-tokens': { content: [], isError: true } }, ['colors', 'primary'], UNEXPLAINED_FAILURE],
     ['a transport failure', { 'update-tokens': new Error('@vadavuvidedi/context did not answer `tools/call` within 15s.') }, ['colors', 'primary'],
       '@vadavuvidedi/context did not answer `tools/call` within 15s.'],
-    ['a failed resolution call', { 'get-tokens': (a) => (a.format === 'css' ? Promise.reject(new Error('MCP closed')) : jsonResult({})) }, ['colors', 'primary'], 'MCP closed'],
+    ['a failed resolution call', { 'get-tokens': (a: Record<string, unknown>) => (a.format === 'css' ? Promise.reject(new Error('MCP closed')) : jsonResult({})) }, ['colors', 'primary'], 'MCP closed'],
   ])('%s', async (_label, replies, path, message) => {
     const { c, made, calls } = await client({ 'update-tokens': textResult('ok'), ...replies });
     await c.getTokens(); // fills the token cache, which a failed write must keep
