@@ -3,7 +3,8 @@ import type * as t from '@babel/types';
 import { pathTo } from './ast-walk.js';
 import type { MapCallbackMatch, ParsedFile } from './engine-types.js';
 
-function isMapCall(node: t.Node): node is t.CallExpression | t.OptionalCallExpression {
+/** A call of a member named `map` (items.map, items?.map, a.b.map, x["map"]). */
+export function isMapCall(node: t.Node): node is t.CallExpression | t.OptionalCallExpression {
   if (node.type !== 'CallExpression' && node.type !== 'OptionalCallExpression') return false;
   const callee = node.callee;
   if (callee.type !== 'MemberExpression' && callee.type !== 'OptionalMemberExpression') return false;
