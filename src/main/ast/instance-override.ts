@@ -1,0 +1,271 @@
+// Per-row class overrides: one property of one row of a `.map()` list gets its own class through
+// an index chain in the element's className, every other row keeps the base class. The className
+// value is rewritten in place (and at most the index parameter is inserted into the callback), so
+// no line of the file moves.
+import type * as t from '@babel/types';
+import { getClassNameAttribute } from './class-attribute.js';
+import { buildClass, classifyClass, type PropertyName, type PropertyValue } from './class-vocabulary.js';
+import { parseForEdit, readBack } from './edit-steps.js';
+import { failureOf } from './engine-errors.js';
+import type { EditFailure, EditResult, ParsedFile, SourceLocation } from './engine-types.js';
+import {
+  buildChainText,
+  buildStaticValue,
+  doubleQuoted,
+  parseChainExpr,
+  readStaticModel,
+  splitClassText,
+  type ChainEntry,
+} from './index-chain.js';
+import { ensureIndexParam } from './index-param.js';
+import { attributeStringOf } from './jsx-text-escape.js';
+import { locateElement } from './locate-element.js';
+import { findEnclosingMapCallback, isMapCall } from './map-callback.js';
+import { pathTo } from './ast-walk.js';
+import { readSourceText } from './source-text.js';
+import type { SourceSplice } from './source-splice.js';
+import { writeFileSurgical } from './surgical-write.js';
+
+export type OverrideResult = EditResult<{ originalClassName: string }>;
+
+/** Call names whose argument list takes a per-row conditional argument. */
+export const CN_NAMES: ReadonlySet<string> = new Set(['cn', 'clsx', 'twMerge', 'classNames', 'cx']);
+
+const unsupported = (detail: string): EditFailure => ({ ok: false, error: 'unsupported', detail });
+const notFound = (detail: string): EditFailure => ({ ok: false, error: 'not-found', detail });
+
+interface Loaded {
+  before: string;
+  parsed: ParsedFile;
+  tag: t.JSXOpeningElement;
+}
+
+async function load(loc: SourceLocation): Promise<Loaded | EditFailure> {
+  let before: string;
+  try {
+    before = await readSourceText(loc.file);
+  } catch (err) {
+    // The detail is the read error's own text; text that is not UTF-8 counts as unparseable.
+    return failureOf(err, 'not-found');
+  }
+  const fresh = await parseForEdit(loc.file);
+  if ('failure' in fresh) return fresh.failure;
+  const tag = locateElement(fresh.parsed, loc);
+  if (!tag) return notFound(`No element at ${loc.file}:${loc.line}`);
+  return { before, parsed: fresh.parsed, tag };
+}
+
+async function commit(
+  loc: SourceLocation,
+  loaded: Loaded,
+  splices: SourceSplice[],
+  originalClassName: string,
+): Promise<OverrideResult> {
+  try {
+    await writeFileSurgical(loaded.parsed, splices);
+  } catch (err) {
+    return failureOf(err, 'write-failed');
+  }
+  return { ok: true, before: loaded.before, after: await readBack(loc.file, loaded.before), file: loc.file, originalClassName };
+}
+
+/** The line breaks of a text, in its own style, to be written back where it is replaced. */
+function lineBreaksOf(text: string): string {
+  return (text.match(/\r?\n/g) ?? []).join('');
+}
+
+/** A className value's attribute and the source text of its value. */
+function classValueOf(loaded: Loaded): { value: NonNullable<t.JSXAttribute['value']>; text: string } | null {
+  const value = getClassNameAttribute(loaded.tag)?.value;
+  if (!value || value.start == null || value.end == null) return null;
+  return { value, text: loaded.parsed.source.slice(value.start, value.end) };
+}
+
+function valueSplice(value: t.Node, text: string): SourceSplice {
+  return { start: value.start!, end: value.end!, text };
+}
+
+/** A braced call of a class function that takes per-row arguments (`cn(...)`, `clsx(...)`). */
+function cnCallOf(value: t.Node): t.CallExpression | null {
+  if (value.type !== 'JSXExpressionContainer' || value.expression.type !== 'CallExpression') return null;
+  const callee = value.expression.callee;
+  return callee.type === 'Identifier' && CN_NAMES.has(callee.name) ? value.expression : null;
+}
+
+function classifiesTo(cls: string, property: PropertyName): boolean {
+  return classifyClass(cls.trim())?.property === property;
+}
+
+function withArm(chain: readonly ChainEntry[], row: number, cls: string): ChainEntry[] {
+  const out = chain.map((e) => (e.index === row ? { index: row, cls } : e));
+  if (!out.some((e) => e.index === row)) out.push({ index: row, cls });
+  return out.sort((a, b) => a.index - b.index);
+}
+
+/**
+ * Each override is a trailing argument of its own, which a merging class function lets win over
+ * the base arguments; a later override of the same row and property rewrites that argument's arm
+ * and leaves any other arms a hand-written argument holds.
+ */
+function cnOverrideSplices(
+  call: t.CallExpression,
+  idxName: string,
+  row: number,
+  property: PropertyName,
+  cls: string,
+): SourceSplice[] | EditFailure {
+  const args = call.arguments;
+  if (args.length === 0) return unsupported('cn() has no arguments to extend.');
+  for (const arg of args) {
+    const read = parseChainExpr(arg);
+    if (!read || read.idxName !== idxName) continue;
+    const arm = read.chain.find((e) => e.index === row);
+    if (!arm || !classifiesTo(arm.cls, property)) continue;
+    return [{ start: arg.start!, end: arg.end!, text: buildChainText(idxName, withArm(read.chain, row, cls), read.elseCls) }];
+  }
+  const last = args[args.length - 1];
+  return [{ start: last.end!, end: last.end!, text: ', ' + buildChainText(idxName, [{ index: row, cls }], '') }];
+}
+
+/** Rows of a list inside another list are numbered across the outer rows, not by this list's index. */
+function insideAnotherMap(parsed: ParsedFile, call: t.Node): boolean {
+  const chain = pathTo(parsed.ast, call);
+  return !!chain && chain.slice(0, -1).some(isMapCall);
+}
+
+/** Gives row `location.instanceIndex` its own class for `property`; the other rows keep theirs. */
+export async function applyInstanceOverride(
+  location: SourceLocation,
+  property: PropertyName,
+  value: PropertyValue,
+): Promise<OverrideResult> {
+  const row = location.instanceIndex;
+  if (row === undefined || !Number.isInteger(row) || row < 0) return unsupported('No instance index for this row.');
+  const cls = buildClass(property, value);
+  if (!cls) return unsupported('Property has no single-class form.');
+
+  const loaded = await load(location);
+  if ('ok' in loaded) return loaded;
+  const { parsed } = loaded;
+  const match = findEnclosingMapCallback(parsed, loaded.tag);
+  if (!match) return { ok: false, error: 'not-map', detail: 'Element is not inside a .map() list.' };
+  if (!match.callback) {
+    return { ok: false, error: 'dynamic', detail: "This list's rows come from a function reference — edit applies to all rows." };
+  }
+  if (insideAnotherMap(parsed, match.call)) {
+    return unsupported("This list is inside another .map() list, so the row number doesn't match its position — edit in source.");
+  }
+  const callback = match.callback;
+  const current = classValueOf(loaded);
+  if (!current) return unsupported('No className to override here.');
+
+  const call = cnCallOf(current.value);
+  if (call) {
+    const idx = ensureIndexParam(parsed.source, callback);
+    if (!idx) return unsupported("Couldn't determine the list index parameter.");
+    const splices = cnOverrideSplices(call, idx.name, row, property, cls);
+    if (!Array.isArray(splices)) return splices;
+    return commit(location, loaded, [...splices, ...idx.splices], '');
+  }
+
+  const { value: attrValue } = current;
+  if (attrValue.type !== 'StringLiteral' && attrValue.type !== 'JSXExpressionContainer') {
+    return unsupported('Unsupported className expression.');
+  }
+  const model = readStaticModel(attrValue);
+  if (!model) return unsupported("className isn't a literal/template we can override here.");
+
+  let idxName: string;
+  let inserts: SourceSplice[] = [];
+  if (model.idxName === null) {
+    const idx = ensureIndexParam(parsed.source, callback);
+    if (!idx) return unsupported("Couldn't determine the list index parameter.");
+    idxName = idx.name;
+    inserts = idx.splices;
+  } else {
+    const second = callback.params[1];
+    if (second?.type !== 'Identifier' || second.name !== model.idxName) return unsupported("Existing conditional isn't index-based.");
+    idxName = model.idxName;
+  }
+
+  let segment = model.segments.find((s) => s.property === property);
+  if (!segment) {
+    // The base classes of this property (variants and "!" included) become the other rows' class.
+    const moved = model.staticClasses.filter((c) => classifyClass(c)?.property === property);
+    model.staticClasses = model.staticClasses.filter((c) => !moved.includes(c));
+    segment = { property, chain: [], elseCls: moved.join(' ') };
+    model.segments.push(segment);
+  }
+  segment.chain = withArm(segment.chain, row, cls);
+
+  const text = buildStaticValue(model, idxName, lineBreaksOf(current.text));
+  const original = attrValue.type === 'StringLiteral' ? attrValue.value : '';
+  return commit(location, loaded, [valueSplice(attrValue, text), ...inserts], original);
+}
+
+/** Removal of one row's arm from a class-function call: the argument, or just that arm of it. */
+function cnUnsetSplice(source: string, call: t.CallExpression, property: PropertyName, row: number): SourceSplice | null {
+  const args = call.arguments;
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    const read = parseChainExpr(arg);
+    const arm = read?.chain.find((e) => e.index === row);
+    if (!read || !arm || !classifiesTo(arm.cls, property)) continue;
+    const rest = read.chain.filter((e) => e.index !== row);
+    if (rest.length > 0 || read.elseCls !== '') {
+      // A hand-written argument keeps its other rows and its class for every other row.
+      const text = rest.length ? buildChainText(read.idxName, rest, read.elseCls) : doubleQuoted(read.elseCls);
+      return { start: arg.start!, end: arg.end!, text };
+    }
+    const [start, end] =
+      i > 0 ? [args[i - 1].end!, arg.end!] : i + 1 < args.length ? [arg.start!, args[i + 1].start!] : [arg.start!, arg.end!];
+    return { start, end, text: lineBreaksOf(source.slice(start, end)) };
+  }
+  return null;
+}
+
+/** Takes back the override of `property` for row `index`; the index parameter stays. */
+export async function unsetInstanceOverride(
+  location: SourceLocation,
+  property: PropertyName,
+  index: number,
+): Promise<OverrideResult> {
+  const loaded = await load(location);
+  if ('ok' in loaded) return loaded;
+  const current = classValueOf(loaded);
+  if (!current) return unsupported('No className to revert.');
+
+  const call = cnCallOf(current.value);
+  if (call) {
+    const splice = cnUnsetSplice(loaded.parsed.source, call, property, index);
+    if (!splice) return notFound('No matching override to remove.');
+    return commit(location, loaded, [splice], '');
+  }
+
+  const attrValue = current.value;
+  const model =
+    attrValue.type === 'StringLiteral' || attrValue.type === 'JSXExpressionContainer' ? readStaticModel(attrValue) : null;
+  if (!model || model.segments.length === 0 || model.idxName === null) return unsupported('Nothing to revert here.');
+  const segment = model.segments.find((s) => s.property === property);
+  if (!segment) return notFound('No override for this property.');
+  segment.chain = segment.chain.filter((e) => e.index !== index);
+  if (segment.chain.length === 0) {
+    model.segments = model.segments.filter((s) => s !== segment);
+    model.staticClasses.push(...splitClassText(segment.elseCls));
+  }
+  const text = buildStaticValue(model, model.idxName, lineBreaksOf(current.text));
+  return commit(location, loaded, [valueSplice(attrValue, text)], '');
+}
+
+/** Writes `className` back as the element's whole className value, in quotes. */
+export async function restoreClassName(location: SourceLocation, className: string): Promise<OverrideResult> {
+  const loaded = await load(location);
+  if ('ok' in loaded) return loaded;
+  const current = classValueOf(loaded);
+  if (!current) return unsupported('No className to restore.');
+  // Keep the file's line count: the value's own line breaks, else those of the text it replaces.
+  const wanted = lineBreaksOf(current.text);
+  const same = (className.match(/\n/g) ?? []).length === (wanted.match(/\n/g) ?? []).length;
+  const body = same ? className : className.replace(/\s*\r?\n\s*/g, ' ') + wanted;
+  return commit(location, loaded, [valueSplice(current.value, attributeStringOf(body))], className);
+}
