@@ -1,0 +1,159 @@
+// Swapping an icon component for another: the tag's name changes, and the new name is bound by
+// an import of its module: renamed in place when the old icon had no other use, added to the
+// module's import otherwise, or imported by a new declaration on the line of the last import.
+// Nothing inserted holds a line break, so no line of the file moves.
+import type { NodePath, TraverseOptions } from '@babel/traverse';
+import type * as t from '@babel/types';
+import { traverseAst, walkTree } from './ast-walk.js';
+import type { EditFailure, ParsedFile } from './engine-types.js';
+import { isTypeOnly, tagName } from './media-snapshot.js';
+import type { SourceSplice } from './source-splice.js';
+
+/** A component name as a JSX tag must spell it to mean a binding rather than an HTML element. */
+const COMPONENT_NAME = /^[A-Z][A-Za-z0-9_$]*$/;
+
+export function isComponentName(name: unknown): name is string {
+  return typeof name === 'string' && COMPONENT_NAME.test(name);
+}
+
+function unsupported(detail: string): EditFailure {
+  return { ok: false, error: 'unsupported', detail };
+}
+
+function importedName(spec: t.ImportSpecifier): string {
+  return spec.imported.type === 'Identifier' ? spec.imported.name : spec.imported.value;
+}
+
+// The shared walker's declared type does not resolve to a callable under NodeNext; its value is.
+const traverse = traverseAst as unknown as (root: t.Node, visitors: TraverseOptions) => void;
+
+/** The path of `tag` in the tree, for scope lookups at the element's place. */
+function pathOf(parsed: ParsedFile, tag: t.JSXOpeningElement): NodePath | null {
+  let found: NodePath | null = null;
+  const { start, end } = tag;
+  if (start == null || end == null) return null;
+  traverse(parsed.ast, {
+    enter(path) {
+      const n = path.node;
+      if (n === tag) {
+        found = path;
+        path.stop();
+      } else if (n.start != null && n.end != null && (n.start > start || n.end < end)) {
+        path.skip();
+      }
+    },
+  });
+  return found;
+}
+
+/** The value import specifier a binding comes from, with its declaration; else null. */
+function valueSpecifierOf(path: NodePath | undefined): { spec: t.ImportSpecifier; decl: t.ImportDeclaration } | null {
+  const node = path?.node;
+  const parent = path?.parent;
+  if (node?.type !== 'ImportSpecifier' || parent?.type !== 'ImportDeclaration') return null;
+  if (isTypeOnly(node) || isTypeOnly(parent)) return null;
+  return { spec: node, decl: parent };
+}
+
+/**
+ * How many times `name` is written as an identifier outside the ranges in `skip` (the swapped
+ * tag's names and the import that declares it). Counting every identifier, property keys and
+ * shadowing names included, can only keep an import that was free to go, never drop one in use.
+ */
+function otherUses(parsed: ParsedFile, name: string, skip: readonly [number, number][]): number {
+  const seen = new Set<number>();
+  walkTree(parsed.ast, (node) => {
+    if ((node.type === 'Identifier' || node.type === 'JSXIdentifier') && node.name === name && node.start != null) {
+      if (!skip.some(([from, to]) => node.start! >= from && node.start! < to)) seen.add(node.start);
+    }
+  });
+  return seen.size;
+}
+
+/** A new import declaration, inserted on the line of the last import (or before the first statement). */
+export function pushNewImportLine(parsed: ParsedFile, name: string, module: string): SourceSplice {
+  const text = `import { ${name} } from ${JSON.stringify(module)};`;
+  const { program } = parsed.ast;
+  const endsWithSemicolon = (node: t.Node) => parsed.source[node.end! - 1] === ';';
+  const imports = program.body.filter((s) => s.type === 'ImportDeclaration' && s.end != null);
+  if (imports.length) {
+    // Without its own ";" the previous declaration would run into the new one.
+    const last = imports[imports.length - 1];
+    return { start: last.end!, end: last.end!, text: (endsWithSemicolon(last) ? ' ' : '; ') + text };
+  }
+  const first = program.body[0];
+  if (first?.start != null) return { start: first.start, end: first.start, text: text + ' ' };
+  const directive = program.directives[program.directives.length - 1];
+  if (directive?.end != null) {
+    return { start: directive.end, end: directive.end, text: (endsWithSemicolon(directive) ? ' ' : '; ') + text };
+  }
+  return { start: 0, end: 0, text };
+}
+
+export interface IconSwap {
+  splices: SourceSplice[];
+  summary: string;
+}
+
+/** The splices that swap the icon of `element` (opened by `tag`) for `iconName` from `importSource`. */
+export function buildIconSwap(
+  parsed: ParsedFile,
+  tag: t.JSXOpeningElement,
+  element: t.JSXElement | null,
+  iconName: unknown,
+  importSource: unknown,
+): IconSwap | EditFailure {
+  const old = tagName(tag);
+  if (old === null || !/^[A-Z]/.test(old)) return unsupported('Selected element is not an icon component.');
+  if (!isComponentName(iconName)) return unsupported(`Not a component name: ${JSON.stringify(iconName)}.`);
+  if (typeof importSource !== 'string' || importSource.trim() === '') {
+    return unsupported(`Not a module to import from: ${JSON.stringify(importSource)}.`);
+  }
+  if (iconName === old) return unsupported('Same icon.');
+  if (tag.name.start == null || tag.name.end == null) {
+    return { ok: false, error: 'not-found', detail: 'Opening tag has no source range.' };
+  }
+
+  const splices: SourceSplice[] = [{ start: tag.name.start, end: tag.name.end, text: iconName }];
+  const skip: [number, number][] = [[tag.name.start, tag.name.end]];
+  const closing = element?.openingElement === tag ? element.closingElement?.name : undefined;
+  if (closing?.start != null && closing.end != null) {
+    splices.push({ start: closing.start, end: closing.end, text: iconName });
+    skip.push([closing.start, closing.end]);
+  }
+
+  const path = pathOf(parsed, tag);
+  if (!path) return { ok: false, error: 'not-found', detail: 'Opening tag has no source range.' };
+  const decl = parsed.ast.program.body.find(
+    (s): s is t.ImportDeclaration => s.type === 'ImportDeclaration' && !isTypeOnly(s) && s.source.value === importSource,
+  );
+
+  const taken = path.scope.getBinding(iconName);
+  if (taken) {
+    const node = taken.path.node;
+    const parent = taken.path.parent;
+    const sameImport =
+      node.type === 'ImportSpecifier' &&
+      parent.type === 'ImportDeclaration' &&
+      parent.source.value === importSource &&
+      importedName(node) === iconName;
+    if (!sameImport) return unsupported(`${iconName} already names something else in this file.`);
+    if (isTypeOnly(parent)) return unsupported(`${iconName} is imported as a type only here; import it as a value first.`);
+    // `import { type X }`: the specifier becomes a value import, which still serves the type uses.
+    if (isTypeOnly(node)) splices.push({ start: node.start!, end: node.imported.start!, text: '' });
+    return { splices, summary: `${old} → ${iconName}` };
+  }
+
+  const oldImport = valueSpecifierOf(path.scope.getBinding(old)?.path);
+  if (oldImport) skip.push([oldImport.spec.start!, oldImport.spec.end!]);
+  const named = decl?.specifiers.filter((s): s is t.ImportSpecifier => s.type === 'ImportSpecifier') ?? [];
+  if (decl && oldImport && oldImport.decl === decl && otherUses(parsed, old, skip) === 0) {
+    splices.push({ start: oldImport.spec.start!, end: oldImport.spec.end!, text: iconName });
+  } else if (named.length) {
+    const at = named[named.length - 1].end!;
+    splices.push({ start: at, end: at, text: `, ${iconName}` });
+  } else {
+    splices.push(pushNewImportLine(parsed, iconName, importSource));
+  }
+  return { splices, summary: `${old} → ${iconName}` };
+}
