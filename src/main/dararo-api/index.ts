@@ -12,3 +12,4 @@ export {
 } from './stdio-mcp.js';
 export { resolveUserPath, computeUserPath, type LoginShellRunner } from './user-path.js';
 export { findInstalledServer, type InstalledServer } from './installed-server.js';
+export * from './design-system.js';
