@@ -3,16 +3,15 @@
  * agents can read requests while the application is closed and the queue survives restarts.
  * Every mutation runs in the per-file queue of `requests.json`; file errors are swallowed.
  */
-import { randomUUID } from 'node:crypto';
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { isoNow } from '../../shared/iso-time.js';
-import { MAX_MESSAGE_LENGTH, MAX_STATUS_HISTORY } from '../../shared/limits.js';
-import type { RequestStatus, RequestStatusChange, RequestTarget, VuvuRequest } from '../../shared/vuvu-schema.js';
+import type { RequestStatus, RequestTarget, VuvuRequest } from '../../shared/vuvu-schema.js';
 import { writeViaTemp } from './atomic-write.js';
 import { dararoVuvuDir } from './dararo-dir.js';
 import { withFileQueue } from './file-queue.js';
-import { isPlainObject, parseJsonOrUndefined, toStoreJson } from './json-form.js';
+import { isPlainObject, toStoreJson } from './json-form.js';
+import { objectRows, readLogRows } from './log-rows.js';
+import { applyStatusChange, normaliseRequest } from './request-record.js';
 import { renderRequestsMarkdown, targetFile } from './requests-markdown.js';
 import { createSequencedTempNames } from './temp-names.js';
 import {
@@ -26,6 +25,7 @@ import {
 } from './vuvu-state.js';
 
 export { describeTarget, targetFile } from './requests-markdown.js';
+export { normaliseRequest } from './request-record.js';
 export { MAX_REQUESTS };
 
 export interface RequestsFileResult extends PendingRequestsResult {
@@ -45,33 +45,9 @@ function markdownPath(projectRoot: string): string {
   return join(dararoVuvuDir(projectRoot), 'requests.md');
 }
 
-/**
- * The row in the stored field order. Only the fields a new request has are written; a
- * `history` handed in is dropped, since the first status change starts it.
- */
-export function normaliseRequest(request: NewRequest | VuvuRequest): VuvuRequest {
-  if (typeof request?.message !== 'string') throw new TypeError('a request needs a text message');
-  return {
-    id: request.id ?? randomUUID(),
-    timestamp: request.timestamp ?? isoNow(),
-    message: request.message.slice(0, MAX_MESSAGE_LENGTH),
-    target: request.target,
-    status: request.status ?? 'pending',
-    ...(request.screenshot !== undefined && { screenshot: request.screenshot }),
-  };
-}
-
 /** A top-level list, or an object's `requests` list; anything else is an empty log. */
-async function readLog(projectRoot: string): Promise<unknown[]> {
-  const text = await readFile(requestsJsonPath(projectRoot), 'utf8').catch(() => null);
-  const parsed = text === null ? undefined : parseJsonOrUndefined(text);
-  if (Array.isArray(parsed)) return parsed;
-  if (isPlainObject(parsed) && Array.isArray(parsed.requests)) return parsed.requests;
-  return [];
-}
-
-function objectRows(rows: readonly unknown[]): StoredRow[] {
-  return rows.filter(isPlainObject);
+function readLog(projectRoot: string): Promise<unknown[]> {
+  return readLogRows(requestsJsonPath(projectRoot), 'requests');
 }
 
 async function writeLog(projectRoot: string, rows: unknown[]): Promise<void> {
@@ -90,8 +66,15 @@ function inLogQueue<T>(projectRoot: string, operation: () => Promise<T>): Promis
   return withFileQueue(requestsJsonPath(projectRoot), operation);
 }
 
-function findRow(rows: readonly unknown[], id: string): StoredRow | undefined {
-  return rows.find((row): row is StoredRow => isPlainObject(row) && row.id === id);
+/** Changes the first row with that id and rewrites both files; no such row: nothing is written. */
+function updateRow(projectRoot: string, id: string, change: (row: StoredRow) => void): Promise<void> {
+  return inLogQueue(projectRoot, async () => {
+    const rows = await readLog(projectRoot);
+    const row = rows.find((candidate): candidate is StoredRow => isPlainObject(candidate) && candidate.id === id);
+    if (row === undefined) return;
+    change(row);
+    await writeLog(projectRoot, rows);
+  });
 }
 
 /** Appends a request (normalised now, before queueing) and returns the stored row. */
@@ -119,31 +102,12 @@ export async function setRequestStatusOnDisk(
   status: RequestStatus,
   meta: RequestStatusMeta = {},
 ): Promise<void> {
-  await inLogQueue(projectRoot, async () => {
-    const rows = await readLog(projectRoot);
-    const row = findRow(rows, id);
-    if (row === undefined) return;
-    if (row.status !== status || meta.note !== undefined) {
-      row.status = status;
-      const change: RequestStatusChange = { status, at: isoNow() };
-      if (meta.actor !== undefined) change.actor = meta.actor;
-      if (meta.note !== undefined) change.note = meta.note;
-      const history = Array.isArray(row.history) ? (row.history as unknown[]) : [];
-      history.push(change);
-      if (history.length > MAX_STATUS_HISTORY) history.splice(0, history.length - MAX_STATUS_HISTORY);
-      row.history = history;
-    }
-    await writeLog(projectRoot, rows);
-  });
+  await updateRow(projectRoot, id, (row) => applyStatusChange(row, status, meta));
 }
 
 export async function setRequestScreenshotOnDisk(projectRoot: string, id: string, screenshot: string): Promise<void> {
-  await inLogQueue(projectRoot, async () => {
-    const rows = await readLog(projectRoot);
-    const row = findRow(rows, id);
-    if (row === undefined) return;
+  await updateRow(projectRoot, id, (row) => {
     row.screenshot = screenshot;
-    await writeLog(projectRoot, rows);
   });
 }
 
