@@ -120,24 +120,15 @@ describe('applyEdit', () => {
   });
 
   it('reports "write-failed" for a folder that cannot be written, leaving the file and no temporary file', async () => {
-    const { dir, file, at } = await project();
+    const root = await tempDir();
+    await chmod(root, 0o755); // only this test's own folders change mode
+    await writeTree(root, { 'locked/Card.tsx': CARD });
+    const dir = join(root, 'locked');
+    const file = join(dir, 'Card.tsx');
     await chmod(dir, 0o555);
     try {
-      const request: EditRequest = { location: at(3), property: 'padding', value: { kind: 'scale', token: '8' } };
-      let result: unknown;
-      if (process.getuid?.() === 0) {
-        // Root writes anywhere: run the edit as an unprivileged user in a child process.
-        await chmod(join(dir, '..'), 0o755).catch(() => undefined);
-        const script = `import { applyEdit } from ${JSON.stringify(resolve('src/main/ast/class-edit.ts'))};\n` +
-          `console.log(JSON.stringify(await applyEdit(${JSON.stringify(request)}, ${JSON.stringify(ctx)})));\n`;
-        const child = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
-          uid: 65534, gid: 65534, encoding: 'utf8', cwd: process.cwd(),
-        });
-        expect(child.stderr).toBe('');
-        result = JSON.parse(child.stdout.trim().split('\n').pop()!);
-      } else {
-        result = await applyEdit(request, ctx);
-      }
+      const request: EditRequest = { location: { file, line: 3, col: 5 }, property: 'padding', value: { kind: 'scale', token: '8' } };
+      const result = process.getuid?.() === 0 ? editAsUnprivilegedUser(request) : await applyEdit(request, ctx);
       expect(result).toMatchObject({ ok: false, error: 'write-failed' });
       expect((result as { detail: string }).detail).toMatch(new RegExp(`^Failed to write ${file}: .*EACCES`));
       expect(await readFile(file, 'utf8')).toBe(CARD);
@@ -147,6 +138,21 @@ describe('applyEdit', () => {
     }
   });
 });
+
+/** Root writes anywhere, so the edit runs in a child process as an unprivileged user. */
+function editAsUnprivilegedUser(request: EditRequest): unknown {
+  const script =
+    `import { applyEdit } from ${JSON.stringify(resolve('src/main/ast/class-edit.ts'))};\n` +
+    `console.log(JSON.stringify(await applyEdit(${JSON.stringify(request)}, ${JSON.stringify(ctx)})));\n`;
+  const child = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+    uid: 65534,
+    gid: 65534,
+    encoding: 'utf8',
+    cwd: process.cwd(),
+  });
+  expect(child.stderr, 'the unprivileged child could not run the edit').toBe('');
+  return JSON.parse(child.stdout.trim().split('\n').pop()!);
+}
 
 describe('effective values', () => {
   const req = (property: EditRequest['property'], value: EditRequest['value'], snapToScale?: boolean): EditRequest => ({
