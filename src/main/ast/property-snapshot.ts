@@ -10,6 +10,7 @@ import type { ParsedFile, SourceLocation } from './engine-types.js';
 import { htmlEngine } from './html-route.js';
 import { elementOfOpeningTag, locateElement } from './locate-element.js';
 import { isInsideMapCallback } from './map-callback.js';
+import type { MediaSnapshot } from './media-types.js';
 import { defaultSnapshotReaders, type SnapshotReaders, type TextEditability, type TextFragment } from './snapshot-readers.js';
 import { computeConflicts, pruneMergedSpacing, type PropertyConflict } from './spacing-conflicts.js';
 
@@ -39,7 +40,7 @@ export interface PropertySnapshot {
   conflicts: PropertyConflict[];
   textEditability?: TextEditability;
   textFragments?: TextFragment[];
-  media?: unknown;
+  media?: MediaSnapshot;
   variantValues?: Record<string, PropertyMap>;
   computed?: unknown;
   cssOwners?: Partial<Record<PropertyName, unknown>>;

@@ -3,6 +3,8 @@
 // modules plug in: a reader that is not plugged in leaves its snapshot fields out.
 import type * as t from '@babel/types';
 import type { ParsedFile } from './engine-types.js';
+import { getMediaSnapshot } from './media-snapshot.js';
+import type { MediaSnapshot } from './media-types.js';
 
 /** The inline-text verdict of an element. */
 export type TextEditability = 'ok' | 'absent' | 'nested' | 'mixed-children';
@@ -23,10 +25,10 @@ export interface SnapshotReaders {
     instanceIndex: number | undefined,
   ): { ok: true; before: string } | { ok: false } | null | undefined;
   /** The element's media record, or null when it is no image or icon. */
-  mediaSnapshot?(parsed: ParsedFile, tag: t.JSXOpeningElement, element: t.JSXElement | null): unknown;
+  mediaSnapshot?(parsed: ParsedFile, tag: t.JSXOpeningElement, element: t.JSXElement | null): MediaSnapshot | null;
 }
 
 /** The readers that the engine entry's snapshots use. */
 export function defaultSnapshotReaders(): SnapshotReaders {
-  return {};
+  return { mediaSnapshot: getMediaSnapshot };
 }

@@ -17,11 +17,8 @@ const INTERFACE_TABLE = [
 // Operations whose modules have not landed yet. Whoever exports one from the entry removes it
 // from this list, so that the comparison below stays exact.
 const NOT_YET_EXPORTED = [
-  'applyMediaEdit', 'applyElementMove',
   'applyTextEdit', 'findComponentChildUsage',
   'applyInstanceOverride', 'unsetInstanceOverride', 'restoreClassName',
-  'getMediaSnapshot', 'extractBgUrl', 'ICON_MODULES',
-  'shiftLine',
 ];
 
 describe('the ./ast library entry', () => {

@@ -7,6 +7,7 @@ import { applyMediaEdit } from '../../../src/main/ast/media-edit.js';
 import { getMediaSnapshot } from '../../../src/main/ast/media-snapshot.js';
 import type { MediaEdit, MediaEditResult } from '../../../src/main/ast/media-types.js';
 import { parseModule, parseSource } from '../../../src/main/ast/parse-source.js';
+import { getPropertiesAt } from '../../../src/main/ast/property-snapshot.js';
 import { expectSpliceWithin, rangeOf } from '../../helpers/edit-asserts.js';
 import { tempDir } from '../../helpers/temp-dir.js';
 
@@ -62,6 +63,15 @@ describe('getMediaSnapshot', () => {
   ])('%s', (_name, jsx, needle, expected) => {
     const text = `${IMPORTS}export const X = () => (\n  ${jsx}\n);\n`;
     expect(snapshotAt(text, needle)).toEqual(expected);
+  });
+});
+
+describe('the property snapshot', () => {
+  it('carries the media record of an image and none for other elements', () => {
+    const text = `${IMPORTS}export const X = () => (\n  <div className="p-2">\n    <img src="/a.png" alt="A" />\n  </div>\n);\n`;
+    const parsed = parseSource(text, '/x/Media.tsx');
+    expect(getPropertiesAt(parsed, { file: '/x/Media.tsx', ...at(text, '<img') }).media).toEqual({ kind: 'img', src: '/a.png', alt: 'A' });
+    expect(getPropertiesAt(parsed, { file: '/x/Media.tsx', ...at(text, '<div') })).not.toHaveProperty('media');
   });
 });
 
