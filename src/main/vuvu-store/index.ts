@@ -30,3 +30,27 @@ export {
 export { unifiedDiff } from './line-diff.js';
 export { appendConflict } from './conflict-log.js';
 export { baselineDir, ensureBaselineDir, hasOriginal, recordOriginal, restoreAll } from './baseline.js';
+export {
+  readRequestWebhook,
+  writeRequestWebhook,
+  deliverWebhook,
+  postRequestToWebhook,
+  buildPayload,
+  buildSlackPayload,
+  buildDiscordPayload,
+  buildGenericPayload,
+  sampleTestRequest,
+  DEFAULT_REQUEST_WEBHOOK,
+} from './request-webhook.js';
+export {
+  readTeamSync,
+  writeTeamSyncConfig,
+  writeTeamSyncCursor,
+  clearTeamSyncCursor,
+  resolveProjectRef,
+  publicTeamSyncConfig,
+  defaultDeviceLabel,
+  testTeamSyncConnection,
+  TeamSyncController,
+  DEFAULT_TEAM_SYNC,
+} from './team-sync.js';

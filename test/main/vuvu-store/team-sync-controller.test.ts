@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RequestStatus, VuvuRequest } from '../../../src/shared/index.js';
 import { VuvuState } from '../../../src/main/vuvu-store/vuvu-state.js';
@@ -227,6 +228,33 @@ describe('TeamSyncController between two devices', () => {
     await a.idle();
     expect(service.rows(REF).map((row) => row.request_id)).toEqual([r3.id]);
     expect(a.sync.getState()).toEqual({ lastPushError: null, lastPullError: null });
+  });
+
+  it('a newer remote status drops the row still queued for that request', async () => {
+    await startService();
+    const a = await device('A-laptop');
+    await a.sync.start();
+    await a.idle();
+    const r = a.file('Softer shadow');
+    const failPost = (call: { method: string }, res: ServerResponse) => {
+      res.writeHead(call.method === 'POST' ? 503 : 500).end();
+    };
+    service.once(failPost);
+    await clock.advance(2000);
+    expect(a.sync.getState().lastPushError).toBe('Server responded 503.');
+    // A teammate marked it done (the service kept an earlier copy of the row).
+    service.seed(REF, [
+      { ...backlogRow(0, 0), request_id: r.id, status: 'done', device_label: 'A-laptop', updated_at: new Date(clock.now() + 1).toISOString() },
+    ]);
+    await clock.advance(1);
+    service.once(failPost);
+    const before = service.calls.length;
+    await clock.advance(20000);
+    expect(service.calls.slice(before).map((call) => call.method)).toEqual(['POST', 'GET']);
+    expect(a.applied).toEqual([[r.id, 'done']]);
+    await clock.advance(20000);
+    expect(posts(before + 2)).toEqual([]);
+    expect(service.row(REF, r.id)?.status).toBe('done');
   });
 
   it('after a restart, a remote status for an unchanged own request is ignored', async () => {
