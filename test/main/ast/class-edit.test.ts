@@ -119,7 +119,8 @@ describe('applyEdit', () => {
     expect(Buffer.compare(await readFile(file), bytes)).toBe(0);
   });
 
-  it('reports "write-failed" for a folder that cannot be written, leaving the file and no temporary file', async () => {
+  it('reports "write-failed" for a folder that cannot be written, leaving the file and no temporary file', async (t) => {
+    if (process.getuid?.() === 0 && !unprivilegedUserCanRunEngine()) t.skip();
     const root = await tempDir();
     await chmod(root, 0o755); // only this test's own folders change mode
     await writeTree(root, { 'locked/Card.tsx': CARD });
@@ -138,6 +139,16 @@ describe('applyEdit', () => {
     }
   });
 });
+
+/** The unprivileged child needs to read this checkout (a clone in a private folder cannot). */
+function unprivilegedUserCanRunEngine(): boolean {
+  const probe = spawnSync(
+    process.execPath,
+    ['-e', `require('fs').accessSync(${JSON.stringify(resolve('src/main/ast/class-edit.ts'))}); require('fs').accessSync(${JSON.stringify(resolve('node_modules/tsx/package.json'))})`],
+    { uid: 65534, gid: 65534, encoding: 'utf8', cwd: '/' },
+  );
+  return probe.status === 0;
+}
 
 /** Root writes anywhere, so the edit runs in a child process as an unprivileged user. */
 function editAsUnprivilegedUser(request: EditRequest): unknown {
