@@ -13,6 +13,9 @@ export { extractBgUrl } from './bg-image.js';
 export { ICON_MODULES } from './media-types.js';
 export { applyElementMove } from './jsx-move.js';
 export { shiftLine } from '../line-move/line-swap.js';
+export { applyTextEdit } from './text-edit.js';
+export { findComponentChildUsage } from './component-child-usage.js';
+export { applyInstanceOverride, unsetInstanceOverride, restoreClassName } from './instance-override.js';
 
 export type { ParsedFile, SourceLocation, EditResult, EditErrorCode, EditSuccess, EditFailure } from './engine-types.js';
 export type { PropertySnapshot, SnapshotStatus, PropertyMap } from './property-snapshot.js';
@@ -27,3 +30,6 @@ export type { WriteFileOptions } from './whole-file-write.js';
 export type { MediaSnapshot, MediaEdit, MediaEditResult, MediaEditFields } from './media-types.js';
 export type { LineShift, MoveDirection, SourceBlock } from '../line-move/line-swap.js';
 export type { HtmlMoveResult, MoveFields } from '../line-move/move-plan.js';
+export type { TextEditResult } from './text-edit.js';
+export type { ComponentChildUsage } from './component-child-usage.js';
+export type { OverrideResult } from './instance-override.js';

@@ -3,8 +3,10 @@
 // modules plug in: a reader that is not plugged in leaves its snapshot fields out.
 import type * as t from '@babel/types';
 import type { ParsedFile } from './engine-types.js';
+import { resolveIndirectText } from './indirect-text.js';
 import { getMediaSnapshot } from './media-snapshot.js';
 import type { MediaSnapshot } from './media-types.js';
+import { analyzeTextEditability, getTextFragments } from './text-editability.js';
 
 /** The inline-text verdict of an element. */
 export type TextEditability = 'ok' | 'absent' | 'nested' | 'mixed-children';
@@ -30,5 +32,10 @@ export interface SnapshotReaders {
 
 /** The readers that the engine entry's snapshots use. */
 export function defaultSnapshotReaders(): SnapshotReaders {
-  return { mediaSnapshot: getMediaSnapshot };
+  return {
+    textEditability: analyzeTextEditability,
+    textFragments: getTextFragments,
+    resolveIndirectText,
+    mediaSnapshot: getMediaSnapshot,
+  };
 }

@@ -16,10 +16,7 @@ const INTERFACE_TABLE = [
 
 // Operations whose modules have not landed yet. Whoever exports one from the entry removes it
 // from this list, so that the comparison below stays exact.
-const NOT_YET_EXPORTED = [
-  'applyTextEdit', 'findComponentChildUsage',
-  'applyInstanceOverride', 'unsetInstanceOverride', 'restoreClassName',
-];
+const NOT_YET_EXPORTED: string[] = [];
 
 describe('the ./ast library entry', () => {
   it('exports exactly the operations of the interface table that exist so far', () => {

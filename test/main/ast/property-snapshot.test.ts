@@ -123,7 +123,8 @@ describe('spacing as it renders', () => {
       { property: 'padding', active: 'md:p-6', shadowed: 'p-3', note: 'md:p-6 overrides p-3 at the md breakpoint/state' },
     ]);
     expect(Object.keys(s)).toEqual([
-      'className', 'properties', 'unparseable', 'kind', 'status', 'variants', 'hasConditionalClasses', 'conflicts', 'variantValues',
+      'className', 'properties', 'unparseable', 'kind', 'status', 'variants', 'hasConditionalClasses', 'conflicts',
+      'textEditability', 'variantValues',
     ]);
   });
 });
@@ -171,8 +172,10 @@ describe('text and media readers', () => {
     expect(s.textEditability).toBe('mixed-children');
   });
 
-  it('leaves out what no reader is plugged in for', () => {
+  it('the entry\'s readers fill the text fields, and leave out empty fragments and absent media', () => {
+    expect(snap(3)).toMatchObject({ textEditability: 'ok', textFragments: [{ index: 0, value: 'Hello' }] });
     expect(snap(3)).not.toHaveProperty('media');
-    expect(snap(3)).not.toHaveProperty('textFragments');
+    expect(snap(13)).toMatchObject({ textEditability: 'absent' });
+    expect(snap(13)).not.toHaveProperty('textFragments');
   });
 });

@@ -6,6 +6,7 @@ import { findComponentChildUsage } from '../../../src/main/ast/component-child-u
 import type { SourceLocation } from '../../../src/main/ast/engine-types.js';
 import { locateJsxElement } from '../../../src/main/ast/locate-element.js';
 import { parseFromString } from '../../../src/main/ast/parse-source.js';
+import { getPropertiesAt } from '../../../src/main/ast/property-snapshot.js';
 import { applyTextEdit } from '../../../src/main/ast/text-edit.js';
 import { analyzeTextEditability, getTextFragments } from '../../../src/main/ast/text-editability.js';
 import { expectSpliceWithin, rangeOf } from '../../helpers/edit-asserts.js';
@@ -61,6 +62,27 @@ describe('text editability and fragments', () => {
     const el = elementOf(`export const A = () => (\n  ${jsx}\n);\n`, jsx.slice(0, 3));
     expect(analyzeTextEditability(el)).toBe(verdict);
     expect(getTextFragments(el)).toEqual(values.map((value, index) => ({ index, value })));
+  });
+});
+
+describe('text fields of the property snapshot', () => {
+  const src =
+    'const label = "Save  changes";\nconst ROWS = [{ t: "One" }, { t: "Two" }];\n' +
+    'export const A = ({ n }: any) => (\n  <div>\n    <b>{label}</b>\n    <i>{n}</i>\n' +
+    '    {ROWS.map((row) => <s key={row.t}>{row.t}</s>)}\n  </div>\n);\n';
+  const parsed = parseFromString(src, '/p/A.tsx');
+  const at = (needle: string, extra: Partial<SourceLocation> = {}) => getPropertiesAt(parsed, locOf(src, needle, '/p/A.tsx', extra));
+
+  it.each([
+    ['a traced variable', '<b>', {}, 'ok', [{ index: 0, value: 'Save changes' }]],
+    ['the clicked row of a local array', '<s ', { instanceIndex: 1 }, 'ok', [{ index: 0, value: 'Two' }]],
+    ['a row that cannot be told', '<s ', {}, 'absent', undefined],
+    ['a parameter with no usage', '<i>', {}, 'absent', undefined],
+    ['nested markup', '<div>', {}, 'nested', undefined],
+  ])('%s', (_name, needle, extra, verdict, fragments) => {
+    const snap = at(needle, extra);
+    expect(snap.textEditability).toBe(verdict);
+    expect(snap.textFragments).toEqual(fragments);
   });
 });
 
