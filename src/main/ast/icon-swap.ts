@@ -72,7 +72,9 @@ function otherUses(parsed: ParsedFile, name: string, skip: readonly [number, num
 
 /** A new import declaration, inserted on the line of the last import (or before the first statement). */
 export function pushNewImportLine(parsed: ParsedFile, name: string, module: string): SourceSplice {
-  const text = `import { ${name} } from ${JSON.stringify(module)};`;
+  // JSON leaves the two Unicode line separators raw, and the parser would count them as lines.
+  const literal = JSON.stringify(module).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  const text = `import { ${name} } from ${literal};`;
   const { program } = parsed.ast;
   const endsWithSemicolon = (node: t.Node) => parsed.source[node.end! - 1] === ';';
   const imports = program.body.filter((s) => s.type === 'ImportDeclaration' && s.end != null);

@@ -11,12 +11,11 @@ import {
 } from '../line-move/move-plan.js';
 import { lineStartOffsets, sourceBlock, type MoveDirection, type SourceBlock } from '../line-move/line-swap.js';
 import { pathTo } from './ast-walk.js';
-import { noElementAt, readBack, readForEdit } from './edit-steps.js';
+import { loadForEdit, noElementAt, readBack } from './edit-steps.js';
 import { failureOf } from './engine-errors.js';
 import type { ParsedFile, SourceLocation } from './engine-types.js';
 import { htmlEngine, isHtmlFile, noHtmlEngine } from './html-route.js';
 import { locateJsxElement } from './locate-element.js';
-import { parseSource } from './parse-source.js';
 import { writeFileSurgical } from './surgical-write.js';
 
 const NO_PARENT_DETAIL = 'This element has no parent to reorder it within.';
@@ -67,15 +66,9 @@ function siblingOf(
 
 /** Moves the JSX element at `loc` one place among its sibling elements. Never rejects. */
 export async function applyJsxMoveEdit(loc: SourceLocation, direction: MoveDirection): Promise<HtmlMoveResult> {
-  const read = await readForEdit(loc.file);
-  if ('failure' in read) return read.failure;
-  const before = read.text;
-  let parsed: ParsedFile;
-  try {
-    parsed = parseSource(before, loc.file);
-  } catch (err) {
-    return failureOf(err, 'unparseable');
-  }
+  const loaded = await loadForEdit(loc.file);
+  if ('failure' in loaded) return loaded.failure;
+  const { before, parsed } = loaded;
 
   const element = locateJsxElement(parsed, loc);
   if (!element) return noElementAt(loc);

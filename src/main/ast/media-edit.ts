@@ -7,7 +7,7 @@ import { lineStartOffsets, lineOfOffset, type LineShift } from '../line-move/lin
 import { applyBgUrl, encodeBgUrl } from './bg-image.js';
 import { getClassNameAttribute } from './class-attribute.js';
 import { ClassListEditor } from './class-list-editor.js';
-import { noElementAt, readBack, readForEdit } from './edit-steps.js';
+import { loadForEdit, noElementAt, readBack } from './edit-steps.js';
 import { errorText, failureOf } from './engine-errors.js';
 import type { EditFailure, ParsedFile, SourceLocation } from './engine-types.js';
 import { htmlEngine, isHtmlFile, noHtmlEngine } from './html-route.js';
@@ -17,7 +17,7 @@ import { isAttributeName, setAttrSplice } from './media-attr.js';
 import { tagName } from './media-snapshot.js';
 import type { MediaEdit, MediaEditFields, MediaEditResult } from './media-types.js';
 import { checkSplicesParse } from './parse-check.js';
-import { PARSER_PLUGINS, parseSource } from './parse-source.js';
+import { PARSER_PLUGINS } from './parse-source.js';
 import { applySplices, type SourceSplice } from './source-splice.js';
 import { writeFileSurgical } from './surgical-write.js';
 
@@ -124,15 +124,9 @@ export function buildSplices(parsed: ParsedFile, tag: t.JSXOpeningElement, eleme
 
 /** Applies one media edit to the JSX element at `loc`. Never rejects. */
 export async function applyJsxMediaEdit(loc: SourceLocation, edit: MediaEdit): Promise<MediaEditResult> {
-  const read = await readForEdit(loc.file);
-  if ('failure' in read) return read.failure;
-  const before = read.text;
-  let parsed: ParsedFile;
-  try {
-    parsed = parseSource(before, loc.file);
-  } catch (err) {
-    return failureOf(err, 'unparseable');
-  }
+  const loaded = await loadForEdit(loc.file);
+  if ('failure' in loaded) return loaded.failure;
+  const { before, parsed } = loaded;
   const tag = locateElement(parsed, loc);
   if (!tag) return noElementAt(loc);
   const element = elementOfOpeningTag(parsed, tag);

@@ -148,6 +148,14 @@ describe('swap-icon imports', () => {
       'icons"; alert(1); "',
       'import { Search } from \'lucide-react\'; import { Rocket } from "icons\\"; alert(1); \\"";',
     ],
+    [
+      'escapes line separators in the module so that no line moves',
+      "import { Search } from 'lucide-react';",
+      ONE,
+      'Rocket',
+      'icons\u2028pack',
+      'import { Search } from \'lucide-react\'; import { Rocket } from "icons\\u2028pack";',
+    ],
   ])('%s', async (_name, imports, body, iconName, importSource, expectedImports) => {
     const text = toolbar(imports, body);
     const { result, disk } = await swap(text, iconName, importSource);
