@@ -1,0 +1,108 @@
+/**
+ * Whether a newer design-context package has been published. The registry is asked at most once
+ * per process, with a 2 s limit; offline or slow simply means no update is offered.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DESIGN_CONTEXT_PACKAGE } from './detect-project.js';
+
+export interface PluginUpdate {
+  installed: string;
+  latest: string;
+}
+
+export const FETCH_TIMEOUT_MS = 2000;
+
+export const DEFAULT_REGISTRY_URL = 'https://registry.npmjs.org';
+
+export interface RegistryOptions {
+  /** The registry's base address (default the public npm registry); only the first lookup uses it. */
+  registryUrl?: string;
+  timeoutMs?: number;
+}
+
+/** A registry answer is a small manifest; anything bigger isn't one. */
+const MAX_BODY_BYTES = 1024 * 1024;
+
+/** The installed package's `version`, or null (no package, invalid file, no text version). */
+export function detectPluginVersion(root: string): string | null {
+  try {
+    const pkg: unknown = JSON.parse(
+      readFileSync(join(root, 'node_modules', ...DESIGN_CONTEXT_PACKAGE.split('/'), 'package.json'), 'utf8'),
+    );
+    const version = typeof pkg === 'object' && pkg !== null ? (pkg as Record<string, unknown>).version : undefined;
+    return typeof version === 'string' ? version : null;
+  } catch {
+    return null;
+  }
+}
+
+function versionParts(version: string): number[] {
+  const dash = version.indexOf('-');
+  const core = dash < 0 ? version : version.slice(0, dash);
+  return core.split('.').map((part) => (/^\d+$/.test(part) ? Number(part) : 0));
+}
+
+/** -1 when `a` is older, 1 when newer, 0 when the first three numbers agree; prerelease tags ignored. */
+export function compareVersions(a: string, b: string): -1 | 0 | 1 {
+  const pa = versionParts(a);
+  const pb = versionParts(b);
+  for (let i = 0; i < 3; i++) {
+    const x = pa[i] ?? 0;
+    const y = pb[i] ?? 0;
+    if (x !== y) return x < y ? -1 : 1;
+  }
+  return 0;
+}
+
+/** Asks the registry for the package's latest version; any failure gives null. */
+export async function fetchLatest(options: RegistryOptions = {}): Promise<string | null> {
+  const base = (options.registryUrl ?? DEFAULT_REGISTRY_URL).replace(/\/+$/, '');
+  const timeoutMs = options.timeoutMs ?? FETCH_TIMEOUT_MS;
+  const controller = new AbortController();
+  // Until the response begins, then again for the body: a registry that stalls halfway mustn't
+  // leave the lookup pending forever.
+  let timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetch(`${base}/${DESIGN_CONTEXT_PACKAGE}/latest`, {
+      headers: { accept: 'application/vnd.npm.install-v1+json' },
+      signal: controller.signal,
+      redirect: 'follow',
+    });
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), timeoutMs);
+    if (response.status < 200 || response.status > 299) {
+      await response.body?.cancel().catch(() => undefined);
+      return null;
+    }
+    const body = await response.arrayBuffer();
+    if (body.byteLength > MAX_BODY_BYTES) return null;
+    const manifest: unknown = JSON.parse(Buffer.from(body).toString('utf8'));
+    const version = typeof manifest === 'object' && manifest !== null ? (manifest as Record<string, unknown>).version : undefined;
+    return typeof version === 'string' ? version : null;
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+let latestLookup: Promise<string | null> | null = null;
+
+/** The latest published version; the first call asks the registry and its answer, null included, stays. */
+export function latestPluginVersion(options: RegistryOptions = {}): Promise<string | null> {
+  latestLookup ??= fetchLatest(options);
+  return latestLookup;
+}
+
+/** An offer when the installed package is older than the latest published one; else null. */
+export async function checkPluginUpdate(root: string, options: RegistryOptions = {}): Promise<PluginUpdate | null> {
+  try {
+    const installed = detectPluginVersion(root);
+    if (!installed) return null;
+    const latest = await latestPluginVersion(options);
+    return latest && compareVersions(latest, installed) === 1 ? { installed, latest } : null;
+  } catch {
+    return null;
+  }
+}
