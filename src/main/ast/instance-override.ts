@@ -74,15 +74,35 @@ function lineBreaksOf(text: string): string {
   return (text.match(/\r?\n/g) ?? []).join('');
 }
 
-/** A className value's attribute and the source text of its value. */
-function classValueOf(loaded: Loaded): { value: NonNullable<t.JSXAttribute['value']>; text: string } | null {
-  const value = getClassNameAttribute(loaded.tag)?.value;
-  if (!value || value.start == null || value.end == null) return null;
-  return { value, text: loaded.parsed.source.slice(value.start, value.end) };
+interface ClassValue {
+  attribute: t.JSXAttribute;
+  value: NonNullable<t.JSXAttribute['value']>;
+  /** The value's source text. */
+  text: string;
 }
 
-function valueSplice(value: t.Node, text: string): SourceSplice {
-  return { start: value.start!, end: value.end!, text };
+/** The className attribute, its value and the value's source text; null without a value. */
+function classValueOf(loaded: Loaded): ClassValue | null {
+  const attribute = getClassNameAttribute(loaded.tag);
+  const value = attribute?.value;
+  if (!attribute || !value || value.start == null || value.end == null || attribute.start == null) return null;
+  return { attribute, value, text: loaded.parsed.source.slice(value.start, value.end) };
+}
+
+/**
+ * `inner` widened to the whole of `node`, the rest of the node's text copied unchanged. The same
+ * bytes change, but a splice over exactly one attribute or call is checked by parsing that node
+ * alone instead of the whole file.
+ */
+function wholeNodeSplice(source: string, node: t.Node, inner: SourceSplice): SourceSplice {
+  const start = node.start!;
+  const end = node.end!;
+  return { start, end, text: source.slice(start, inner.start) + inner.text + source.slice(inner.end, end) };
+}
+
+/** Replaces the className value (quotes or braces included) by `text`. */
+function valueSplice(source: string, current: ClassValue, text: string): SourceSplice {
+  return wholeNodeSplice(source, current.attribute, { start: current.value.start!, end: current.value.end!, text });
 }
 
 /** A braced call of a class function that takes per-row arguments (`cn(...)`, `clsx(...)`). */
@@ -107,13 +127,13 @@ function withArm(chain: readonly ChainEntry[], row: number, cls: string): ChainE
  * the base arguments; a later override of the same row and property rewrites that argument's arm
  * and leaves any other arms a hand-written argument holds.
  */
-function cnOverrideSplices(
+function cnOverrideSplice(
   call: t.CallExpression,
   idxName: string,
   row: number,
   property: PropertyName,
   cls: string,
-): SourceSplice[] | EditFailure {
+): SourceSplice | EditFailure {
   const args = call.arguments;
   if (args.length === 0) return unsupported('cn() has no arguments to extend.');
   for (const arg of args) {
@@ -121,10 +141,10 @@ function cnOverrideSplices(
     if (!read || read.idxName !== idxName) continue;
     const arm = read.chain.find((e) => e.index === row);
     if (!arm || !classifiesTo(arm.cls, property)) continue;
-    return [{ start: arg.start!, end: arg.end!, text: buildChainText(idxName, withArm(read.chain, row, cls), read.elseCls) }];
+    return { start: arg.start!, end: arg.end!, text: buildChainText(idxName, withArm(read.chain, row, cls), read.elseCls) };
   }
   const last = args[args.length - 1];
-  return [{ start: last.end!, end: last.end!, text: ', ' + buildChainText(idxName, [{ index: row, cls }], '') }];
+  return { start: last.end!, end: last.end!, text: ', ' + buildChainText(idxName, [{ index: row, cls }], '') };
 }
 
 /** Rows of a list inside another list are numbered across the outer rows, not by this list's index. */
@@ -163,9 +183,9 @@ export async function applyInstanceOverride(
   if (call) {
     const idx = ensureIndexParam(parsed.source, callback);
     if (!idx) return unsupported("Couldn't determine the list index parameter.");
-    const splices = cnOverrideSplices(call, idx.name, row, property, cls);
-    if (!Array.isArray(splices)) return splices;
-    return commit(location, loaded, [...splices, ...idx.splices], '');
+    const splice = cnOverrideSplice(call, idx.name, row, property, cls);
+    if ('ok' in splice) return splice;
+    return commit(location, loaded, [wholeNodeSplice(parsed.source, call, splice), ...idx.splices], '');
   }
 
   const { value: attrValue } = current;
@@ -200,7 +220,7 @@ export async function applyInstanceOverride(
 
   const text = buildStaticValue(model, idxName, lineBreaksOf(current.text));
   const original = attrValue.type === 'StringLiteral' ? attrValue.value : '';
-  return commit(location, loaded, [valueSplice(attrValue, text), ...inserts], original);
+  return commit(location, loaded, [valueSplice(parsed.source, current, text), ...inserts], original);
 }
 
 /** Removal of one row's arm from a class-function call: the argument, or just that arm of it. */
@@ -239,7 +259,7 @@ export async function unsetInstanceOverride(
   if (call) {
     const splice = cnUnsetSplice(loaded.parsed.source, call, property, index);
     if (!splice) return notFound('No matching override to remove.');
-    return commit(location, loaded, [splice], '');
+    return commit(location, loaded, [wholeNodeSplice(loaded.parsed.source, call, splice)], '');
   }
 
   const attrValue = current.value;
@@ -254,7 +274,7 @@ export async function unsetInstanceOverride(
     model.staticClasses.push(...splitClassText(segment.elseCls));
   }
   const text = buildStaticValue(model, model.idxName, lineBreaksOf(current.text));
-  return commit(location, loaded, [valueSplice(attrValue, text)], '');
+  return commit(location, loaded, [valueSplice(loaded.parsed.source, current, text)], '');
 }
 
 /** Writes `className` back as the element's whole className value, in quotes. */
@@ -267,5 +287,5 @@ export async function restoreClassName(location: SourceLocation, className: stri
   const wanted = lineBreaksOf(current.text);
   const same = (className.match(/\n/g) ?? []).length === (wanted.match(/\n/g) ?? []).length;
   const body = same ? className : className.replace(/\s*\r?\n\s*/g, ' ') + wanted;
-  return commit(location, loaded, [valueSplice(current.value, attributeStringOf(body))], className);
+  return commit(location, loaded, [valueSplice(loaded.parsed.source, current, attributeStringOf(body))], className);
 }
