@@ -1,8 +1,14 @@
 // Where HTML files leave the JSX path. Parsing uses the HTML parser directly; the HTML snapshot and
-// edits are plugged in through `htmlEngine()` once they exist, and until then an HTML edit
-// is refused as unsupported rather than attempted.
+// edits are plugged in through `htmlEngine()`.
+import { applyHtmlClassEdit } from '../html/html-class-edit.js';
 import { isHtmlFile } from '../html/html-file.js';
+import { applyHtmlMediaEdit } from '../html/html-media-edit.js';
+import { applyHtmlMoveEdit } from '../html/html-move.js';
+import { getHtmlPropertiesAt } from '../html/html-snapshot.js';
+import { applyHtmlTextEdit } from '../html/html-text-edit.js';
+import type { PropertyName, PropertyValue } from './class-vocabulary.js';
 import type { EditFailure, EditResult, ParsedFile, SourceLocation } from './engine-types.js';
+import type { MediaEdit } from './media-types.js';
 
 export { isHtmlFile };
 
@@ -19,11 +25,18 @@ export interface HtmlEngineHooks {
 }
 
 /**
- * The plugged-in HTML snapshot and class edit, or null. A function rather than a constant so that
+ * The plugged-in HTML snapshot and edits, or null. A function rather than a constant so that
  * the two engines may import each other without meeting an uninitialised binding.
  */
 export function htmlEngine(): HtmlEngineHooks | null {
-  return null;
+  return {
+    getPropertiesAt: getHtmlPropertiesAt,
+    applyClassEdit: (loc, property, value, variant) =>
+      applyHtmlClassEdit(loc, property as PropertyName, value as PropertyValue, variant),
+    applyTextEdit: applyHtmlTextEdit,
+    applyMediaEdit: (loc, edit) => applyHtmlMediaEdit(loc, edit as MediaEdit),
+    applyElementMove: applyHtmlMoveEdit,
+  };
 }
 
 /** The refusal an HTML location gets while the HTML side offers no such edit. */

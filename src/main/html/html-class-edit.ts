@@ -1,0 +1,83 @@
+// Class edits of plain-HTML elements: the element's class attribute is read and rewritten by the
+// same class-list editor as a JSX className string, then written back as one attribute splice.
+import * as t from '@babel/types';
+import { ClassListEditor, splitClasses } from '../ast/class-list-editor.js';
+import type { PropertyName, PropertyValue } from '../ast/class-vocabulary.js';
+import type { EditFailure, EditResult, SourceLocation } from '../ast/engine-types.js';
+import type { SourceSplice } from '../ast/source-splice.js';
+import { attributeText, removedAttributeText, unlocatedAttribute } from './html-attribute-text.js';
+import { readAndLocate, writeSplice } from './html-edit-steps.js';
+import { attributeInsertOffset, locateAttribute, type AttributeSlot } from './html-locations.js';
+import type { HtmlElement } from './parse-html.js';
+
+export interface HtmlClassEditor {
+  editor: ClassListEditor;
+  /** The string the editor rewrites; after `set` its value is the new class text. */
+  literal: t.StringLiteral;
+}
+
+/** A class-list editor over a class value (decoded, "" for an element without one). */
+export function htmlClassEditor(value: string): HtmlClassEditor {
+  const literal = t.stringLiteral(value);
+  return { editor: new ClassListEditor(t.jsxAttribute(t.jsxIdentifier('className'), literal)), literal };
+}
+
+export const NO_START_TAG: EditFailure = {
+  ok: false,
+  error: 'not-found',
+  detail: 'This element has no start tag of its own in the source.',
+};
+
+/**
+ * The one splice that gives the element the class text `next`: the class attribute rewritten
+ * (double quotes, lower-case name, line breaks kept), removed when no class is left (with one
+ * blank before it), or inserted after the tag name. Null when there is nothing to write.
+ */
+export function classAttrSplice(
+  source: string,
+  el: HtmlElement,
+  slot: AttributeSlot,
+  next: string,
+): SourceSplice | null | EditFailure {
+  const empty = splitClasses(next).length === 0;
+  if (slot.kind === 'unlocated') return unlocatedAttribute('class');
+  if (slot.kind === 'absent') {
+    if (empty) return null;
+    const at = attributeInsertOffset(source, el);
+    if (at === null) return NO_START_TAG;
+    return { start: at, end: at, text: ' ' + attributeText('class', next) };
+  }
+  const { start, end } = slot.range;
+  const oldToken = source.slice(start, end);
+  if (!empty) return { start, end, text: attributeText('class', next, oldToken) };
+  const rest = removedAttributeText(oldToken);
+  // The blank before the attribute goes too, unless it is all that parts the tag name from what follows.
+  const before = source[start - 1];
+  const after = source[end];
+  const separated = rest !== '' || after === undefined || /[\t\n\f\r />]/.test(after);
+  const blankBefore = before === ' ' || before === '\t';
+  if (separated) return { start: blankBefore ? start - 1 : start, end, text: rest };
+  return { start, end, text: blankBefore ? '' : ' ' };
+}
+
+/**
+ * Sets one property of the element's class list at a variant ("" for the base) to `value`,
+ * already the effective value, and writes the file. Never rejects.
+ */
+export async function applyHtmlClassEdit(
+  loc: SourceLocation,
+  property: PropertyName,
+  value: PropertyValue,
+  variant = '',
+): Promise<EditResult> {
+  const found = await readAndLocate(loc);
+  if ('failure' in found) return found.failure;
+  const { text, element } = found;
+  const slot = locateAttribute(text, element, 'class');
+  const { editor, literal } = htmlClassEditor(slot.kind === 'absent' ? '' : slot.value);
+  editor.set(property, value, variant);
+  const splice = classAttrSplice(text, element, slot, literal.value);
+  if (splice === null) return { ok: true, before: text, after: text, file: loc.file };
+  if ('ok' in splice) return splice;
+  return writeSplice(loc, text, splice, {});
+}

@@ -1,0 +1,22 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { SourceLocation } from '../../../src/main/ast/engine-types.js';
+import { tempDir, writeTree } from '../../helpers/temp-dir.js';
+
+/** Writes `text` to index.html in a fresh folder. */
+export async function htmlPage(text: string, name = 'index.html'): Promise<string> {
+  const dir = await tempDir('vuvu-html-');
+  await writeTree(dir, { [name]: text });
+  return join(dir, name);
+}
+
+/** The location of the start tag `<` at the first occurrence of `needle` (which starts with it). */
+export function locAt(file: string, text: string, needle: string, from = 0): SourceLocation {
+  const at = text.indexOf(needle, from);
+  if (at < 0) throw new Error(`fixture does not contain ${JSON.stringify(needle)}`);
+  const head = text.slice(0, at);
+  const line = head.split('\n').length;
+  return { file, line, col: at - (head.lastIndexOf('\n') + 1) + 1 };
+}
+
+export const readText = (file: string) => readFile(file, 'utf8');
