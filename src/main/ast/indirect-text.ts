@@ -5,9 +5,10 @@
 // the answer is a refusal with a reason, never a guess.
 import type { Binding, NodePath, TraverseOptions } from '@babel/traverse';
 import type * as t from '@babel/types';
-import { pathTo, traverseAst, walkTree } from './ast-walk.js';
+import { traverseAst, walkTree } from './ast-walk.js';
 import type { ParsedFile } from './engine-types.js';
-import { isMapCall, findEnclosingMapCallback } from './map-callback.js';
+import { findEnclosingMapCallback } from './map-callback.js';
+import { isInsideAnotherMap } from './nested-map.js';
 import { isStaticRun } from './text-editability.js';
 
 /** The string to rewrite: a string literal (`attribute` when it is a prop's quoted value) or a text run. */
@@ -56,11 +57,6 @@ export function resolveArrayLiteral(parsed: ParsedFile, id: t.Identifier): t.Arr
   return decl.init?.type === 'ArrayExpression' ? decl.init : null;
 }
 
-/** Whether the `.map(...)` call itself sits inside another `.map(...)` call. */
-function insideAnotherMap(parsed: ParsedFile, call: t.Node): boolean {
-  const chain = pathTo(parsed.ast, call);
-  return !!chain && chain.slice(0, -1).some(isMapCall);
-}
 
 /** `{item.prop}` inside a list: the property of the clicked row of a local data array. */
 export function resolveMapItemProp(
@@ -80,9 +76,7 @@ export function resolveMapItemProp(
       ? callee.object
       : null;
   if (!arrayId) return refuse(`Couldn't trace this list's data to edit ${q(`${item}.${prop}`)} — edit in source.`);
-  // Rows of a list inside another list are numbered across the outer rows on the page, so the
-  // row number is no position in this array.
-  if (insideAnotherMap(parsed, match.call)) {
+  if (isInsideAnotherMap(parsed, match.call)) {
     return refuse(`${q(`${item}.${prop}`)} is in a list inside another list, so its row can't be told — edit in source.`);
   }
   const array = resolveArrayLiteral(parsed, arrayId);

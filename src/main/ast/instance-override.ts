@@ -20,8 +20,8 @@ import {
 import { ensureIndexParam } from './index-param.js';
 import { attributeStringOf } from './jsx-text-escape.js';
 import { locateElement } from './locate-element.js';
-import { findEnclosingMapCallback, isMapCall } from './map-callback.js';
-import { pathTo } from './ast-walk.js';
+import { findEnclosingMapCallback } from './map-callback.js';
+import { isInsideAnotherMap } from './nested-map.js';
 import { readSourceText } from './source-text.js';
 import type { SourceSplice } from './source-splice.js';
 import { writeFileSurgical } from './surgical-write.js';
@@ -147,11 +147,6 @@ function cnOverrideSplice(
   return { start: last.end!, end: last.end!, text: ', ' + buildChainText(idxName, [{ index: row, cls }], '') };
 }
 
-/** Rows of a list inside another list are numbered across the outer rows, not by this list's index. */
-function insideAnotherMap(parsed: ParsedFile, call: t.Node): boolean {
-  const chain = pathTo(parsed.ast, call);
-  return !!chain && chain.slice(0, -1).some(isMapCall);
-}
 
 /** Gives row `location.instanceIndex` its own class for `property`; the other rows keep theirs. */
 export async function applyInstanceOverride(
@@ -172,7 +167,7 @@ export async function applyInstanceOverride(
   if (!match.callback) {
     return { ok: false, error: 'dynamic', detail: "This list's rows come from a function reference — edit applies to all rows." };
   }
-  if (insideAnotherMap(parsed, match.call)) {
+  if (isInsideAnotherMap(parsed, match.call)) {
     return unsupported("This list is inside another .map() list, so the row number doesn't match its position — edit in source.");
   }
   const callback = match.callback;
