@@ -2,7 +2,7 @@
 // (with its indentation and line breaks kept), or the one string the text traces back to. An edit
 // that empties a text is only written when the inverse edit can find the emptied place again.
 import type * as t from '@babel/types';
-import { noElementAt, parseForEdit, readBack, readForEdit } from './edit-steps.js';
+import { loadForEdit, noElementAt, readBack } from './edit-steps.js';
 import { failureOf } from './engine-errors.js';
 import type { EditFailure, EditResult, ParsedFile, SourceLocation } from './engine-types.js';
 import { htmlEngine, isHtmlFile, noHtmlEngine } from './html-route.js';
@@ -192,12 +192,9 @@ export async function applyTextEdit(loc: SourceLocation, newText: string, fragme
     if (!html?.applyTextEdit) return noHtmlEngine(loc);
     return (await html.applyTextEdit(loc, newText, fragmentIndex)) as TextEditResult;
   }
-  const read = await readForEdit(loc.file);
-  if ('failure' in read) return read.failure;
-  const before = read.text;
-  const fresh = await parseForEdit(loc.file);
-  if ('failure' in fresh) return fresh.failure;
-  const parsed = fresh.parsed;
+  const loaded = await loadForEdit(loc.file);
+  if ('failure' in loaded) return loaded.failure;
+  const { before, parsed } = loaded;
 
   const element = locateJsxElement(parsed, loc);
   if (!element) return noElementAt(loc);
