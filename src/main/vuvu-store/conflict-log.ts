@@ -6,6 +6,7 @@ import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeViaTemp } from './atomic-write.js';
 import { dararoVuvuDir } from './dararo-dir.js';
+import { dropOldest } from './drop-oldest.js';
 import { withFileQueue } from './file-queue.js';
 import { parseJsonOrUndefined, toStoreJson } from './json-form.js';
 import { createSequencedTempNames } from './temp-names.js';
@@ -40,7 +41,7 @@ export async function appendConflict(projectRoot: string, record: ConflictRecord
     const parsed = parseJsonOrUndefined(text);
     const rows: unknown[] = Array.isArray(parsed) ? parsed : [];
     rows.push(row);
-    if (rows.length > MAX_CONFLICTS) rows.splice(0, rows.length - MAX_CONFLICTS);
+    dropOldest(rows, MAX_CONFLICTS);
     await writeViaTemp(target, toStoreJson(rows), tempName(target));
   }).catch(() => undefined);
 }

@@ -3,10 +3,8 @@
  * file. Agents read these when the application is not running. Every operation swallows file
  * errors: an edit, a revert or a hand-off never fails because the store cannot be written.
  */
-import { randomUUID } from 'node:crypto';
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { isoNow } from '../../shared/iso-time.js';
 import {
   editsCoalesce,
   selectRecentEdits,
@@ -16,10 +14,15 @@ import {
 import type { VisualEdit, VisualEditInput } from '../../shared/vuvu-schema.js';
 import { writeViaTemp } from './atomic-write.js';
 import { dararoVuvuDir } from './dararo-dir.js';
+import { dropOldest } from './drop-oldest.js';
 import { renderRecentEditsMarkdown } from './edit-log-markdown.js';
+import { normaliseEdit } from './edit-record.js';
 import { withFileQueue } from './file-queue.js';
-import { isPlainObject, parseJsonOrUndefined, toStoreJson } from './json-form.js';
+import { isPlainObject } from './json-form.js';
+import { objectRows, readLogRows, withoutId, writeLogFiles, type LogFiles } from './log-rows.js';
 import { createSequencedTempNames } from './temp-names.js';
+
+export { normaliseEdit } from './edit-record.js';
 
 export const MAX_HISTORY = 5000;
 
@@ -41,48 +44,23 @@ function logPath(projectRoot: string): string {
   return join(dararoVuvuDir(projectRoot), 'recent-edits.json');
 }
 
-function markdownPath(projectRoot: string): string {
-  return join(dararoVuvuDir(projectRoot), 'recent-edits.md');
-}
-
-/** The row in the stored field order; `afterValue` and any other extra field stay in memory only. */
-export function normaliseEdit(edit: VisualEditInput): VisualEdit {
-  const row: VisualEdit = {
-    id: edit.id ?? randomUUID(),
-    timestamp: edit.timestamp ?? isoNow(),
-    file: edit.file,
-    line: edit.line,
-    col: edit.col,
-    ...(edit.component !== undefined && { component: edit.component }),
-    property: edit.property,
-    kind: edit.kind,
-    before: edit.before,
-    after: edit.after,
-    ...(edit.variant !== undefined && { variant: edit.variant }),
-    ...(edit.beforeValue !== undefined && { beforeValue: edit.beforeValue }),
+function logFiles(projectRoot: string): LogFiles {
+  return {
+    json: logPath(projectRoot),
+    listField: 'edits',
+    markdown: join(dararoVuvuDir(projectRoot), 'recent-edits.md'),
+    render: renderRecentEditsMarkdown,
+    tempName,
   };
-  return row;
 }
 
 /** A top-level list, or an object's `edits` list; anything else is an empty log. */
-async function readLog(projectRoot: string): Promise<unknown[]> {
-  const text = await readFile(logPath(projectRoot), 'utf8').catch(() => null);
-  const parsed = text === null ? undefined : parseJsonOrUndefined(text);
-  if (Array.isArray(parsed)) return parsed;
-  if (isPlainObject(parsed) && Array.isArray(parsed.edits)) return parsed.edits;
-  return [];
+function readLog(projectRoot: string): Promise<unknown[]> {
+  return readLogRows(logPath(projectRoot), 'edits');
 }
 
-function objectRows(rows: readonly unknown[]): StoredRow[] {
-  return rows.filter(isPlainObject);
-}
-
-async function writeLog(projectRoot: string, rows: unknown[]): Promise<void> {
-  await mkdir(dararoVuvuDir(projectRoot), { recursive: true });
-  const json = logPath(projectRoot);
-  await writeViaTemp(json, toStoreJson({ version: 1, edits: rows }), tempName(json));
-  const md = markdownPath(projectRoot);
-  await writeViaTemp(md, renderRecentEditsMarkdown(objectRows(rows)), tempName(md));
+function writeLog(projectRoot: string, rows: unknown[]): Promise<void> {
+  return writeLogFiles(logFiles(projectRoot), rows);
 }
 
 /** Runs a read-modify-write of the log in its queue; any failure ends the operation quietly. */
@@ -104,7 +82,7 @@ export async function appendEditToDisk(
       last.timestamp = row.timestamp;
     } else {
       rows.push(row);
-      if (rows.length > MAX_HISTORY) rows.splice(0, rows.length - MAX_HISTORY);
+      dropOldest(rows, MAX_HISTORY);
     }
     await writeLog(projectRoot, rows);
   });
@@ -114,10 +92,7 @@ export async function appendEditToDisk(
 export async function removeEditFromDisk(projectRoot: string, id: string): Promise<void> {
   await inLogQueue(projectRoot, async () => {
     const rows = await readLog(projectRoot);
-    await writeLog(
-      projectRoot,
-      rows.filter((row) => !(isPlainObject(row) && row.id === id)),
-    );
+    await writeLog(projectRoot, withoutId(rows, id));
   });
 }
 

@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { isoNow } from '../../shared/iso-time.js';
 import { MAX_MESSAGE_LENGTH, MAX_STATUS_HISTORY } from '../../shared/limits.js';
 import type { RequestStatus, RequestStatusChange, VuvuRequest } from '../../shared/vuvu-schema.js';
+import { dropOldest } from './drop-oldest.js';
 import type { NewRequest, RequestStatusMeta } from './vuvu-state.js';
 
 /**
@@ -41,7 +42,7 @@ export function applyStatusChange(
   if (meta.note !== undefined) change.note = meta.note;
   const history = Array.isArray(row.history) ? (row.history as unknown[]) : [];
   history.push(change);
-  if (history.length > MAX_STATUS_HISTORY) history.splice(0, history.length - MAX_STATUS_HISTORY);
+  dropOldest(history, MAX_STATUS_HISTORY);
   row.history = history;
   return true;
 }

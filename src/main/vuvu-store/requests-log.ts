@@ -3,21 +3,20 @@
  * agents can read requests while the application is closed and the queue survives restarts.
  * Every mutation runs in the per-file queue of `requests.json`; file errors are swallowed.
  */
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { RequestStatus, RequestTarget, VuvuRequest } from '../../shared/vuvu-schema.js';
-import { writeViaTemp } from './atomic-write.js';
 import { dararoVuvuDir } from './dararo-dir.js';
+import { dropOldest } from './drop-oldest.js';
 import { withFileQueue } from './file-queue.js';
-import { isPlainObject, toStoreJson } from './json-form.js';
-import { objectRows, readLogRows } from './log-rows.js';
+import { isPlainObject } from './json-form.js';
+import { objectRows, readLogRows, withoutId, writeLogFiles, type LogFiles } from './log-rows.js';
 import { applyStatusChange, normaliseRequest } from './request-record.js';
-import { renderRequestsMarkdown, targetFile } from './requests-markdown.js';
+import { renderRequestsMarkdown } from './requests-markdown.js';
 import { createSequencedTempNames } from './temp-names.js';
 import {
-  DEFAULT_PENDING_REQUESTS_LIMIT,
   MAX_REQUESTS,
   requestAnchorOf,
+  selectPendingRequests,
   type NewRequest,
   type PendingRequestsQuery,
   type PendingRequestsResult,
@@ -41,8 +40,14 @@ export function requestsJsonPath(projectRoot: string): string {
   return join(dararoVuvuDir(projectRoot), 'requests.json');
 }
 
-function markdownPath(projectRoot: string): string {
-  return join(dararoVuvuDir(projectRoot), 'requests.md');
+function logFiles(projectRoot: string): LogFiles {
+  return {
+    json: requestsJsonPath(projectRoot),
+    listField: 'requests',
+    markdown: join(dararoVuvuDir(projectRoot), 'requests.md'),
+    render: renderRequestsMarkdown,
+    tempName,
+  };
 }
 
 /** A top-level list, or an object's `requests` list; anything else is an empty log. */
@@ -52,11 +57,7 @@ function readLog(projectRoot: string): Promise<unknown[]> {
 
 async function writeLog(projectRoot: string, rows: unknown[]): Promise<void> {
   try {
-    await mkdir(dararoVuvuDir(projectRoot), { recursive: true });
-    const json = requestsJsonPath(projectRoot);
-    await writeViaTemp(json, toStoreJson({ version: 1, requests: rows }), tempName(json));
-    const md = markdownPath(projectRoot);
-    await writeViaTemp(md, renderRequestsMarkdown(objectRows(rows)), tempName(md));
+    await writeLogFiles(logFiles(projectRoot), rows);
   } catch {
     // The log is best-effort: a request is never refused because the store cannot be written.
   }
@@ -86,7 +87,7 @@ export async function addRequestToDisk(
   await inLogQueue(projectRoot, async () => {
     const rows = await readLog(projectRoot);
     rows.push(row);
-    if (rows.length > MAX_REQUESTS) rows.splice(0, rows.length - MAX_REQUESTS);
+    dropOldest(rows, MAX_REQUESTS);
     await writeLog(projectRoot, rows);
   });
   return row;
@@ -141,10 +142,7 @@ export async function remapRequestLines(
 export async function removeRequestFromDisk(projectRoot: string, id: string): Promise<void> {
   await inLogQueue(projectRoot, async () => {
     const rows = await readLog(projectRoot);
-    await writeLog(
-      projectRoot,
-      rows.filter((row) => !(isPlainObject(row) && row.id === id)),
-    );
+    await writeLog(projectRoot, withoutId(rows, id));
   });
 }
 
@@ -162,10 +160,5 @@ export async function readRequests(
   projectRoot: string,
   query: PendingRequestsQuery = {},
 ): Promise<RequestsFileResult> {
-  const limit = Math.max(0, Math.floor(query.limit ?? DEFAULT_PENDING_REQUESTS_LIMIT)) || 0;
-  let matches = await readAllRequests(projectRoot);
-  if (query.pendingOnly ?? true) matches = matches.filter((row) => row.status !== 'done');
-  if (query.file !== undefined) matches = matches.filter((row) => targetFile(row.target) === query.file);
-  matches.reverse();
-  return { source: 'requests-file', requests: matches.slice(0, limit), truncated: matches.length > limit };
+  return { source: 'requests-file', ...selectPendingRequests(await readAllRequests(projectRoot), query) };
 }

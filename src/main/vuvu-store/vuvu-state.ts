@@ -1,24 +1,23 @@
 /**
  * The open project's live state, held in memory for the agent socket: the selection, the
  * recent visual edits and the queue of change requests. Nothing here touches the disk; the
- * edit log and the requests log keep their own copies under the same rules.
+ * edit log and the requests log keep their own copies, built by the same row rules.
  */
-import { randomUUID } from 'node:crypto';
 import {
-  MAX_MESSAGE_LENGTH,
-  MAX_STATUS_HISTORY,
   editsCoalesce,
   isoNow,
   selectRecentEdits,
   type RecentEditsQuery,
   type RecentEditsResult,
   type RequestStatus,
-  type RequestStatusChange,
   type RequestTarget,
   type VisualEdit,
   type VisualEditKind,
   type VuvuRequest,
 } from '../../shared/index.js';
+import { dropOldest } from './drop-oldest.js';
+import { normaliseEdit } from './edit-record.js';
+import { applyStatusChange, normaliseRequest } from './request-record.js';
 
 export const MAX_EDITS = 1000;
 export const MAX_REQUESTS = 2000;
@@ -112,13 +111,25 @@ export function targetFileOf(target: RequestTarget | undefined): string | null {
   return requestAnchorOf(target)?.file ?? null;
 }
 
-/** A limit as a whole number of rows, never negative. */
+/** A limit as a whole number of rows, never negative; anything that is not a number counts as 0. */
 function rowCount(limit: number): number {
-  return Number.isNaN(limit) ? 0 : Math.max(0, Math.floor(limit));
+  return Math.max(0, Math.floor(limit)) || 0;
 }
 
-function dropOldest<T>(list: T[], max: number): void {
-  if (list.length > max) list.splice(0, list.length - max);
+/**
+ * The pending-request query over rows kept oldest first: open rows only unless `pendingOnly` is
+ * false, optionally those anchored in one file, newest first, at most `limit` of them. The live
+ * state and the requests log's file fallback answer it the same way.
+ */
+export function selectPendingRequests(
+  rows: readonly VuvuRequest[],
+  query: PendingRequestsQuery = {},
+): PendingRequestsResult {
+  const limit = rowCount(query.limit ?? DEFAULT_PENDING_REQUESTS_LIMIT);
+  let matches = (query.pendingOnly ?? true) ? rows.filter((row) => row.status !== 'done') : rows.slice();
+  if (query.file !== undefined) matches = matches.filter((row) => targetFileOf(row.target) === query.file);
+  matches.reverse();
+  return { requests: matches.slice(0, limit), truncated: matches.length > limit };
 }
 
 function removeById<T extends { id: string }>(list: T[], id: string): T | undefined {
@@ -163,20 +174,7 @@ export class VuvuState {
       newest.timestamp = edit.timestamp ?? isoNow();
       return newest;
     }
-    const row: LiveEdit = {
-      id: edit.id ?? randomUUID(),
-      timestamp: edit.timestamp ?? isoNow(),
-      file: edit.file,
-      line: edit.line,
-      col: edit.col,
-      ...(edit.component !== undefined ? { component: edit.component } : {}),
-      property: edit.property,
-      kind: edit.kind,
-      before: edit.before,
-      after: edit.after,
-    };
-    if (edit.variant !== undefined) row.variant = edit.variant;
-    if (edit.beforeValue !== undefined) row.beforeValue = edit.beforeValue;
+    const row: LiveEdit = normaliseEdit(edit);
     if (edit.afterValue !== undefined) row.afterValue = edit.afterValue;
     this.edits.push(row);
     dropOldest(this.edits, MAX_EDITS);
@@ -217,14 +215,7 @@ export class VuvuState {
   }
 
   addRequest(request: NewRequest): VuvuRequest {
-    const record: VuvuRequest = {
-      id: request.id ?? randomUUID(),
-      timestamp: request.timestamp ?? isoNow(),
-      message: request.message.slice(0, MAX_MESSAGE_LENGTH),
-      target: request.target,
-      status: request.status ?? 'pending',
-    };
-    if (request.screenshot !== undefined) record.screenshot = request.screenshot;
+    const record = normaliseRequest(request);
     this.requests.push(record);
     dropOldest(this.requests, MAX_REQUESTS);
     return record;
@@ -236,16 +227,7 @@ export class VuvuState {
    */
   setRequestStatus(id: string, status: RequestStatus, meta: RequestStatusMeta = {}): VuvuRequest | undefined {
     const request = this.requests.find((row) => row.id === id);
-    if (request === undefined) return undefined;
-    if (request.status === status && meta.note === undefined) return request;
-    request.status = status;
-    const change: RequestStatusChange = { status, at: isoNow() };
-    if (meta.actor !== undefined) change.actor = meta.actor;
-    if (meta.note !== undefined) change.note = meta.note;
-    const history = Array.isArray(request.history) ? request.history : [];
-    history.push(change);
-    dropOldest(history, MAX_STATUS_HISTORY);
-    request.history = history;
+    if (request !== undefined) applyStatusChange(request, status, meta);
     return request;
   }
 
@@ -268,12 +250,7 @@ export class VuvuState {
   }
 
   getPendingRequests(query: PendingRequestsQuery = {}): PendingRequestsResult {
-    const limit = rowCount(query.limit ?? DEFAULT_PENDING_REQUESTS_LIMIT);
-    const pendingOnly = query.pendingOnly ?? true;
-    let matches = pendingOnly ? this.requests.filter((row) => row.status !== 'done') : this.requests.slice();
-    if (query.file !== undefined) matches = matches.filter((row) => targetFileOf(row.target) === query.file);
-    matches.reverse();
-    return { requests: matches.slice(0, limit), truncated: matches.length > limit };
+    return selectPendingRequests(this.requests, query);
   }
 
   requestCount(): number {
