@@ -2,7 +2,8 @@
  * The agent socket's wire protocol: newline-delimited JSON, one request object per line from
  * the client, one compact response object per line back, matched by `id`.
  */
-export { MAX_MESSAGE_LENGTH, MAX_STATUS_HISTORY } from '../../shared/index.js';
+// The request limits are part of this protocol; they are defined once, beside the records they bound.
+export { MAX_MESSAGE_LENGTH, MAX_STATUS_HISTORY } from '../../shared/limits.js';
 
 /** `params` as the client sent it: an object, or an array (which names no parameter). */
 export type RequestParams = Record<string, unknown> | unknown[];

@@ -54,3 +54,22 @@ export {
   TeamSyncController,
   DEFAULT_TEAM_SYNC,
 } from './team-sync.js';
+export {
+  VuvuState,
+  selectPendingRequests,
+  requestAnchorOf,
+  targetFileOf,
+  MAX_EDITS,
+  MAX_REQUESTS,
+  DEFAULT_PENDING_REQUESTS_LIMIT,
+  type Selection,
+  type LiveEdit,
+  type NewEdit,
+  type NewRequest,
+  type PendingRequestsQuery,
+  type PendingRequestsResult,
+  type RequestStatusMeta,
+  type RequestAnchor,
+  type VuvuStatus,
+  type VuvuStateOptions,
+} from './vuvu-state.js';
