@@ -33,3 +33,19 @@ export { buildHtmlSourceMap, SKIP_TAGS, type HtmlSourceMap, type HtmlSourceMapEn
 export { resolveHtmlFile } from './resolve-html-file.js';
 export { hasFrameworkDependency, FRAMEWORK_DEPS } from './framework-guard.js';
 export { htmlSourceMapForPage } from './html-source-map-for-page.js';
+export { getHtmlPropertiesAt, htmlMediaSnapshot } from './html-snapshot.js';
+export { applyHtmlClassEdit, classAttrSplice, htmlClassEditor, type HtmlClassEditor } from './html-class-edit.js';
+export { applyHtmlTextEdit, textReplacement, type HtmlTextEditResult } from './html-text-edit.js';
+export { applyHtmlMediaEdit } from './html-media-edit.js';
+export {
+  applyHtmlMoveEdit,
+  neighbourElement,
+  elementBlock,
+  NEIGHBOUR_DETAIL,
+  IMPLIED_DETAIL,
+  DOCUMENT_PART_DETAIL,
+} from './html-move.js';
+export { textShape, textEditabilityOf, textFragmentsOf, type HtmlTextShape, type HtmlTextRun } from './html-text-shape.js';
+export { escapeAttr, escapeText } from './html-escape.js';
+export { attributeText, removedAttributeText, lineBreaksOf } from './html-attribute-text.js';
+export { readAndLocate, noHtmlElementAt, type LocatedHtml } from './html-edit-steps.js';
