@@ -1,4 +1,4 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { applyEdit } from '../../../src/main/ast/class-edit.js';
 import type { PropertyName, PropertyValue } from '../../../src/main/ast/class-vocabulary.js';
@@ -65,21 +65,27 @@ describe('plain-HTML class edit', () => {
     const loc = locAt(file, page, '<p');
     expect((await applyEdit({ location: loc, property: 'bg-color', value: { kind: 'arbitrary', value: '#6366F1' } }, colours)).ok).toBe(true);
     expect((await applyEdit({ location: loc, property: 'padding', value: { kind: 'arbitrary', value: '13px' } }, colours)).ok).toBe(true);
-    expect(await readText(file)).toBe('<p class="bg-indigo-500 p-[13px]">x</p>');
+    const after = await readText(file);
+    expect(after).toBe('<p class="bg-indigo-500 p-[13px]">x</p>');
+    expectSpliceWithin(page, after, ...rangeOf(page, 'class="bg-red-500"'));
   });
 
   it('keeps the line breaks of an emptied multi-line class list in the tag', async () => {
     const page = '<div class="p-2\n  ">x</div>\n<p>y</p>';
     const file = await htmlPage(page);
     expect((await edit(file, page, '<div', 'padding', none)).ok).toBe(true);
-    expect(await readText(file)).toBe('<div\n>x</div>\n<p>y</p>');
+    const after = await readText(file);
+    expect(after).toBe('<div\n>x</div>\n<p>y</p>');
+    expectSpliceWithin(page, after, rangeOf(page, ' class')[0], rangeOf(page, '">')[1]);
   });
 
   it('keeps a byte-order mark and every other byte', async () => {
     const page = '\ufeff<!doctype html>\r\n<html><head><title>t</title></head>\r\n<body class="m-1">x</body></html>';
     const file = await htmlPage(page);
     expect((await edit(file, page, '<body', 'margin', scale('3'))).ok).toBe(true);
-    expect(await readText(file)).toBe(page.replace('m-1', 'm-3'));
+    const after = await readText(file);
+    expect(after).toBe(page.replace('m-1', 'm-3'));
+    expectSpliceWithin(page, after, ...rangeOf(page, 'class="m-1"'));
   });
 
   it('writes nothing when an element without classes loses a class it does not have', async () => {
@@ -98,6 +104,15 @@ describe('plain-HTML class edit', () => {
     const result = await edit(file, page, '<body', 'padding', scale('4'));
     expect(result).toMatchObject({ ok: false, error: 'unsupported' });
     expect(await readText(file)).toBe(page);
+  });
+
+  it('refuses a file that is not valid UTF-8 without writing it', async () => {
+    const bytes = Buffer.concat([Buffer.from('<p class="p-1">caf'), Buffer.from([0xe9]), Buffer.from('</p>')]);
+    const file = await htmlPage('');
+    await writeFile(file, bytes);
+    const result = await applyEdit({ location: { file, line: 1, col: 1 }, property: 'padding', value: scale('4') }, { tailwindConfig: {} });
+    expect(result).toMatchObject({ ok: false, error: 'unparseable' });
+    expect(Buffer.compare(await readFile(file), bytes)).toBe(0);
   });
 
   it.each([

@@ -34,7 +34,9 @@ describe('plain-HTML move', () => {
     const page = '<ul>\n<li>a\n<li>b\n</ul>\n';
     const file = await htmlPage(page);
     expect((await applyElementMove(locAt(file, page, '<li>b'), 'up')).ok).toBe(true);
-    expect(await readText(file)).toBe('<ul>\n<li>b\n<li>a\n</ul>\n');
+    const after = await readText(file);
+    expect(after).toBe('<ul>\n<li>b\n<li>a\n</ul>\n');
+    expectSpliceWithin(page, after, ...rangeOf(page, '<li>a\n<li>b\n'));
   });
 
   it.each<[string, string, string, 'up' | 'down', string]>([
