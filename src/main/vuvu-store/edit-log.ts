@@ -20,6 +20,7 @@ import { normaliseEdit } from './edit-record.js';
 import { withFileQueue } from './file-queue.js';
 import { isPlainObject } from './json-form.js';
 import { objectRows, readLogRows, withoutId, writeLogFiles, type LogFiles } from './log-rows.js';
+import { remapAnchorLines } from './remap-anchor-lines.js';
 import { createSequencedTempNames } from './temp-names.js';
 
 export { normaliseEdit } from './edit-record.js';
@@ -34,9 +35,6 @@ export interface AppendEditOptions {
 export interface EditLogReadResult extends RecentEditsResult {
   source: 'edit-log-file';
 }
-
-/** A row as stored: the contract's fields, plus whatever a newer writer put there. */
-type StoredRow = Record<string, unknown>;
 
 const tempName = createSequencedTempNames();
 
@@ -104,16 +102,8 @@ export async function remapEditLines(
 ): Promise<void> {
   await inLogQueue(projectRoot, async () => {
     const rows = await readLog(projectRoot);
-    // Compute every new line first, so a throwing remapLine leaves the files as they were.
-    const changes: [StoredRow, number][] = [];
-    for (const row of objectRows(rows)) {
-      if (row.file !== file) continue;
-      const line = remapLine(row.line as number);
-      if (line !== row.line) changes.push([row, line]);
-    }
-    if (changes.length === 0) return;
-    for (const [row, line] of changes) row.line = line;
-    await writeLog(projectRoot, rows);
+    // A throwing remapLine changes no row, so the files stay as they were.
+    if (remapAnchorLines(objectRows(rows), file, remapLine)) await writeLog(projectRoot, rows);
   });
 }
 

@@ -12,6 +12,7 @@ import { isPlainObject } from './json-form.js';
 import { objectRows, readLogRows, withoutId, writeLogFiles, type LogFiles } from './log-rows.js';
 import { applyStatusChange, normaliseRequest } from './request-record.js';
 import { renderRequestsMarkdown } from './requests-markdown.js';
+import { remapAnchorLines, type LineAnchor } from './remap-anchor-lines.js';
 import { createSequencedTempNames } from './temp-names.js';
 import {
   MAX_REQUESTS,
@@ -112,6 +113,15 @@ export async function setRequestScreenshotOnDisk(projectRoot: string, id: string
   });
 }
 
+/** The anchors of the stored rows, in order; throws on a row without a target. */
+function* storedAnchors(rows: readonly unknown[]): Generator<LineAnchor> {
+  for (const row of objectRows(rows)) {
+    if (!isPlainObject(row.target)) throw new TypeError(`request ${String(row.id)} has no target`);
+    const anchor = requestAnchorOf(row.target as RequestTarget);
+    if (anchor !== null) yield anchor;
+  }
+}
+
 /**
  * After an element move: rewrites the line of every anchor (an element target, a region's
  * `nearest`) in `file`. Rejects, leaving both files as they were, when `remapLine` throws or a
@@ -124,18 +134,8 @@ export async function remapRequestLines(
 ): Promise<void> {
   await inLogQueue(projectRoot, async () => {
     const rows = await readLog(projectRoot);
-    // Every new line is computed before anything changes, so a failure leaves the rows untouched.
-    const changes: [{ line: number }, number][] = [];
-    for (const row of objectRows(rows)) {
-      if (!isPlainObject(row.target)) throw new TypeError(`request ${String(row.id)} has no target`);
-      const anchor = requestAnchorOf(row.target as RequestTarget);
-      if (anchor === null || anchor.file !== file) continue;
-      const line = remapLine(anchor.line);
-      if (line !== anchor.line) changes.push([anchor, line]);
-    }
-    if (changes.length === 0) return;
-    for (const [anchor, line] of changes) anchor.line = line;
-    await writeLog(projectRoot, rows);
+    // A failure changes no row, so the files stay as they were.
+    if (remapAnchorLines(storedAnchors(rows), file, remapLine)) await writeLog(projectRoot, rows);
   });
 }
 

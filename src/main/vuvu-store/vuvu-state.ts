@@ -17,6 +17,7 @@ import {
 } from '../../shared/index.js';
 import { dropOldest } from './drop-oldest.js';
 import { normaliseEdit } from './edit-record.js';
+import { remapAnchorLines, type LineAnchor } from './remap-anchor-lines.js';
 import { applyStatusChange, normaliseRequest } from './request-record.js';
 
 export const MAX_EDITS = 1000;
@@ -200,12 +201,15 @@ export class VuvuState {
 
   /** Re-points the lines of `file` after an element move shifted them. */
   remapLines(file: string, remapLine: (line: number) => number): void {
-    for (const row of this.edits) {
-      if (row.file === file) row.line = remapLine(row.line);
-    }
+    remapAnchorLines(this.anchors(), file, remapLine);
+  }
+
+  /** Every source place held: the edit rows, then the requests' anchors. */
+  private *anchors(): Generator<LineAnchor> {
+    yield* this.edits;
     for (const request of this.requests) {
       const anchor = requestAnchorOf(request.target);
-      if (anchor !== null && anchor.file === file) anchor.line = remapLine(anchor.line);
+      if (anchor !== null) yield anchor;
     }
   }
 
