@@ -15,7 +15,6 @@ const EMPTYING_REFUSAL = "Emptying this text couldn't be undone here — delete 
 const CROSSES_MARKUP =
   "This text runs across markup in the source (a stray tag, or text the browser moves out of a table), so it can't be edited safely.";
 
-const REFERENCE: Record<string, string> = { '\n': '&#10;', '\r': '&#13;', '\r\n': '&#13;&#10;' };
 
 const normaliseBreaks = (text: string) => text.replace(/\r\n?/g, '\n');
 const hasBreak = (text: string) => /[\r\n]/.test(text);
@@ -35,14 +34,17 @@ function whitespaceRuns(text: string): string[] {
   return runs;
 }
 
-/** White space the decoded run has at an edge beyond the source's literal white space there (as from &nbsp;). */
+/**
+ * White space the decoded run has at an edge beyond the source's literal white space there: it
+ * came from references (as &nbsp;), and is written back as references, so a line break among it
+ * adds no line.
+ */
 function extraEdge(decoded: string, literal: string, side: 'leading' | 'trailing'): string {
   const plain = normaliseBreaks(literal);
   let extra = '';
   if (side === 'leading' && decoded.startsWith(plain)) extra = decoded.slice(plain.length);
   if (side === 'trailing' && decoded.endsWith(plain)) extra = decoded.slice(0, decoded.length - plain.length);
-  // A line break that came from a reference is written as one, so it adds no line.
-  return extra.replace(/\r\n|\r|\n/g, (b) => REFERENCE[b]);
+  return Array.from(extra, (ch) => `&#x${ch.codePointAt(0)!.toString(16)};`).join('');
 }
 
 /**
