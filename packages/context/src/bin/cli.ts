@@ -8,6 +8,12 @@ type Command = (args: string[]) => Promise<number>;
 
 const COMMANDS: Record<string, { run: Command; summary: string }> = {
   serve: { run: serve, summary: 'MCP server on standard input and output for the project in this folder' },
+  // Loaded on use, so that the server starts without the parser and the lock library.
+  'setup-vuvu': { run: async (a) => (await import('../commands/setup-vuvu.js')).setupVuvu(a), summary: 'wire the dev-server plugin into the project (<root>)' },
+  'lock-file': { run: async (a) => (await import('../commands/lock-commands.js')).lockFileCommand(a), summary: 'lock a project file for editing (<path>)' },
+  'unlock-file': { run: async (a) => (await import('../commands/lock-commands.js')).unlockFileCommand(a), summary: 'release a file lock (<lock_id>)' },
+  socket: { run: async (a) => (await import('../commands/socket-commands.js')).socketCommand(a), summary: "call Dararo Vuvu's agent socket (<method> [<params JSON>])" },
+  vuvu: { run: async (a) => (await import('../commands/socket-commands.js')).vuvuCommand(a), summary: 'point Dararo Vuvu at a dev server (--port <n>)' },
 };
 
 function usage(): string {

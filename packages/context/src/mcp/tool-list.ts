@@ -4,6 +4,7 @@ import { checkCompliance } from '../tools/compliance-tool.js';
 import { getComponent, listComponents } from '../tools/component-tools.js';
 import { debugTools } from '../tools/debug-tools.js';
 import { getDesignSystem } from '../tools/design-system-tool.js';
+import { lockFileTool, unlockFileTool } from '../tools/lock-tools.js';
 import { getTokens, listTokens, updateTokens } from '../tools/token-tools.js';
 import type { ToolDef } from './tool-types.js';
 
@@ -15,6 +16,8 @@ export const DESIGN_TOOLS: ToolDef[] = [
   getComponent,
   getDesignSystem,
   checkCompliance,
+  lockFileTool,
+  unlockFileTool,
 ];
 
 export function serverTools(withDebugTools: boolean): ToolDef[] {
