@@ -1,14 +1,39 @@
 // Tree walks shared by the engine modules. The line-pruned walk skips every subtree whose line
 // range cannot hold the target line, which makes locating an element on a cached tree cost a
 // few hundred node visits instead of the whole file.
-import _traverse from '@babel/traverse';
+import _traverse, { type NodePath } from '@babel/traverse';
 import { VISITOR_KEYS } from '@babel/types';
 import type * as t from '@babel/types';
 
-type TraverseFn = typeof _traverse;
+// The walker is a CommonJS module: loaded as ESM, its default import is the whole exports object
+// and the function sits on its `default`; under a bundler the default import is the function.
+type Imported = typeof _traverse;
+type TraverseFn = Imported extends { default: infer Fn } ? Fn : Imported;
 /** The parser's own walker (scopes and bindings), shared so that every module walks alike. */
 export const traverseAst: TraverseFn =
-  ((_traverse as unknown as { default?: TraverseFn }).default ?? _traverse) as TraverseFn;
+  (_traverse as unknown as { default?: TraverseFn }).default ?? (_traverse as unknown as TraverseFn);
+
+/**
+ * The walker's path of `target` in the file's tree (for scope and binding lookups at its place),
+ * found by entering only the ranges that hold it; null when it has no range or is not in the tree.
+ */
+export function nodePathOf(ast: t.File, target: t.Node): NodePath | null {
+  const { start, end } = target;
+  if (start == null || end == null) return null;
+  let found: NodePath | null = null;
+  traverseAst(ast, {
+    enter(path) {
+      const n = path.node;
+      if (n === target) {
+        found = path;
+        path.stop();
+      } else if (n.start != null && n.end != null && (n.start > start || n.end < end)) {
+        path.skip();
+      }
+    },
+  });
+  return found;
+}
 
 /** Return 'skip' to leave a node's children out, 'stop' to end the walk. */
 export type WalkVisitor = (node: t.Node, parent: t.Node | null) => void | 'skip' | 'stop';

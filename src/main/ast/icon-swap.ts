@@ -2,9 +2,9 @@
 // an import of its module: renamed in place when the old icon had no other use, added to the
 // module's import otherwise, or imported by a new declaration on the line of the last import.
 // Nothing inserted holds a line break, so no line of the file moves.
-import type { NodePath, TraverseOptions } from '@babel/traverse';
+import type { NodePath } from '@babel/traverse';
 import type * as t from '@babel/types';
-import { traverseAst, walkTree } from './ast-walk.js';
+import { nodePathOf, walkTree } from './ast-walk.js';
 import type { EditFailure, ParsedFile } from './engine-types.js';
 import { isTypeOnly, tagName } from './media-snapshot.js';
 import type { SourceSplice } from './source-splice.js';
@@ -22,28 +22,6 @@ function unsupported(detail: string): EditFailure {
 
 function importedName(spec: t.ImportSpecifier): string {
   return spec.imported.type === 'Identifier' ? spec.imported.name : spec.imported.value;
-}
-
-// The shared walker's declared type does not resolve to a callable under NodeNext; its value is.
-const traverse = traverseAst as unknown as (root: t.Node, visitors: TraverseOptions) => void;
-
-/** The path of `tag` in the tree, for scope lookups at the element's place. */
-function pathOf(parsed: ParsedFile, tag: t.JSXOpeningElement): NodePath | null {
-  let found: NodePath | null = null;
-  const { start, end } = tag;
-  if (start == null || end == null) return null;
-  traverse(parsed.ast, {
-    enter(path) {
-      const n = path.node;
-      if (n === tag) {
-        found = path;
-        path.stop();
-      } else if (n.start != null && n.end != null && (n.start > start || n.end < end)) {
-        path.skip();
-      }
-    },
-  });
-  return found;
 }
 
 /** The value import specifier a binding comes from, with its declaration; else null. */
@@ -124,7 +102,7 @@ export function buildIconSwap(
     skip.push([closing.start, closing.end]);
   }
 
-  const path = pathOf(parsed, tag);
+  const path = nodePathOf(parsed.ast, tag);
   if (!path) return { ok: false, error: 'not-found', detail: 'Opening tag has no source range.' };
   const decl = parsed.ast.program.body.find(
     (s): s is t.ImportDeclaration => s.type === 'ImportDeclaration' && !isTypeOnly(s) && s.source.value === importSource,

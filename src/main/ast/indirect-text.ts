@@ -3,9 +3,9 @@
 // usage, or a property of one row of a local data array rendered with `.map()`. Whenever the text
 // could come from more than one place, from outside the file or from a row it cannot identify,
 // the answer is a refusal with a reason, never a guess.
-import type { Binding, NodePath, TraverseOptions } from '@babel/traverse';
+import type { Binding } from '@babel/traverse';
 import type * as t from '@babel/types';
-import { traverseAst, walkTree } from './ast-walk.js';
+import { nodePathOf, walkTree } from './ast-walk.js';
 import type { ParsedFile } from './engine-types.js';
 import { findEnclosingMapCallback } from './map-callback.js';
 import { isInsideAnotherMap } from './nested-map.js';
@@ -16,9 +16,6 @@ export type IndirectTextResult =
   | { ok: true; node: t.StringLiteral | t.JSXText; before: string; attribute?: boolean }
   | { ok: false; reason: string };
 
-// The shared walker's declared type is not callable under this module setting; its value is.
-const traverse = traverseAst as unknown as (root: t.Node, options: TraverseOptions) => void;
-
 const refuse = (reason: string): IndirectTextResult => ({ ok: false, reason });
 const q = (name: string) => '`' + name + '`';
 
@@ -26,27 +23,8 @@ function isBlankText(child: t.Node): boolean {
   return child.type === 'JSXText' && child.value.trim() === '';
 }
 
-/** The node path of `target` in the file's tree, found by descending only into ranges that hold it. */
-function pathOf(parsed: ParsedFile, target: t.Node): NodePath | null {
-  let found: NodePath | null = null;
-  const start = target.start!;
-  const end = target.end!;
-  traverse(parsed.ast, {
-    enter(path) {
-      const n = path.node;
-      if (n === target) {
-        found = path;
-        path.stop();
-      } else if (n.start != null && n.end != null && (n.start > start || n.end < end)) {
-        path.skip();
-      }
-    },
-  });
-  return found;
-}
-
 function bindingOf(parsed: ParsedFile, id: t.Identifier): Binding | undefined {
-  return pathOf(parsed, id)?.scope.getBinding(id.name);
+  return nodePathOf(parsed.ast, id)?.scope.getBinding(id.name);
 }
 
 /** A local array literal bound to `id` (a variable of any keyword whose initial value is one). */
@@ -56,7 +34,6 @@ export function resolveArrayLiteral(parsed: ParsedFile, id: t.Identifier): t.Arr
   if (decl?.type !== 'VariableDeclarator' || decl.id.type !== 'Identifier') return null;
   return decl.init?.type === 'ArrayExpression' ? decl.init : null;
 }
-
 
 /** `{item.prop}` inside a list: the property of the clicked row of a local data array. */
 export function resolveMapItemProp(
