@@ -11,8 +11,9 @@ export interface DiffResult {
 }
 
 /**
- * Most cells of the longest-common-subsequence table, taken after the common head and tail are
- * cut. A larger changed middle is shown as a whole-block replace: a correct diff, not a minimal one.
+ * Most cells of the longest-common-subsequence table, taken after the common head is cut (and,
+ * when the rest is still too large, the common tail too). A larger changed middle is shown as a
+ * whole-block replace: a correct diff, not a minimal one.
  */
 export const MAX_DIFF_CELLS = 4_000_000;
 
@@ -58,13 +59,18 @@ function middleMarks(before: readonly string[], after: readonly string[]): strin
 export function unifiedDiff(beforeText: string, afterText: string, file: string): DiffResult {
   const before = beforeText.split('\n');
   const after = afterText.split('\n');
-  // Common lines at both ends are common in some longest common subsequence, so cutting them
-  // first keeps the diff minimal and leaves only the changed middle to the table.
+  // The walk takes equal lines as common whenever it meets them, so a common head comes out
+  // the same whether or not the table covers it: cutting it first changes nothing.
   let head = 0;
   const shorter = Math.min(before.length, after.length);
   while (head < shorter && before[head] === after[head]) head++;
+  // A common tail is cut only when the rest would not fit the table: the walk over the whole
+  // rest can mark lines at the end differently (with the same counts), and the diff shown
+  // should be that walk's wherever it can be computed.
   let tail = 0;
-  while (tail < shorter - head && before[before.length - 1 - tail] === after[after.length - 1 - tail]) tail++;
+  if ((before.length - head + 1) * (after.length - head + 1) > MAX_DIFF_CELLS) {
+    while (tail < shorter - head && before[before.length - 1 - tail] === after[after.length - 1 - tail]) tail++;
+  }
 
   const lines = [`--- a/${file}`, `+++ b/${file}`];
   for (let k = 0; k < head; k++) lines.push(` ${before[k]}`);

@@ -19,6 +19,9 @@ describe('unifiedDiff', () => {
     ['CRLF against LF', 'a\r\nb\r\n', 'a\nb\n', ['-a\r', '-b\r', '+a', '+b', ' '], 2, 2],
     ['a CRLF change', 'a\r\nb\r\n', 'a\r\nB\r\n', [' a\r', '-b\r', '+B\r', ' '], 1, 1],
     ['repeated lines', 'a\nb\na\nb', 'b\na\nb\na', ['-a', ' b', ' a', ' b', '+a'], 1, 1],
+    // Equal lines are taken as common as soon as the walk meets them, also near the end.
+    ['removed repeats after a common run', 'b\na\na\na\na', 'a\na', ['-b', ' a', ' a', '-a', '-a'], 0, 3],
+    ['an added repeat after a common run', 'a\nb\nb\na\nb', 'a\nb\na\nb\nb', [' a', ' b', '-b', ' a', ' b', '+b'], 1, 1],
   ])('%s', (_name, before, after, body, added, removed) => {
     expect(unifiedDiff(before, after, 'src/Hero.tsx')).toEqual({ diff: [...HEAD, ...body].join('\n'), added, removed });
   });
