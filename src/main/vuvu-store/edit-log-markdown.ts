@@ -17,8 +17,14 @@ const HEADER = [
   '',
 ];
 
+/** A field as written into the Markdown; rows of a hand-edited log may hold any value. */
+function fieldText(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : JSON.stringify(value);
+}
+
+/** A `before` or `after` value: "?" stands in for an empty one. */
 function valueText(value: unknown): string {
-  const text = typeof value === 'string' ? value : value === undefined || value === null ? '' : JSON.stringify(value);
+  const text = fieldText(value);
   return text === '' ? '?' : text;
 }
 
@@ -54,7 +60,7 @@ export function renderRecentEditsMarkdown(rows: readonly Record<string, unknown>
       lines.push(rowHeading);
       heading = rowHeading;
     }
-    lines.push(`- **${valueText(row.property)}**: \`${valueText(row.before)}\` → \`${valueText(row.after)}\``);
+    lines.push(`- **${fieldText(row.property)}**: \`${valueText(row.before)}\` → \`${valueText(row.after)}\``);
   }
   return `${lines.join('\n')}\n`;
 }

@@ -315,6 +315,19 @@ describe('recent-edits.md', () => {
 `,
     );
   });
+
+  it('writes "?" only for an empty before or after, never for the property', async () => {
+    const root = await tempDir();
+    await appendEditToDisk(root, edit({ timestamp: '2026-03-10T09:00:00.000Z', property: '', before: '', after: '' }));
+    expect(await readMd(root)).toBe(
+      `${HEADER}
+## 2026-03-10
+
+### 09:00 — Hero.tsx
+- ****: \`?\` → \`?\`
+`,
+    );
+  });
 });
 
 describe('readRecentEdits', () => {
