@@ -4,13 +4,11 @@ import { getClassNameAttribute } from './class-attribute.js';
 import { ClassListEditor } from './class-list-editor.js';
 import { PROPERTY_SPECS, type PropertyName, type PropertyValue } from './class-vocabulary.js';
 import { resolveEffectiveValue, type EditContext, type EditRequest } from './effective-value.js';
-import { loadForEdit, noElementAt, readBack } from './edit-steps.js';
-import { failureOf } from './engine-errors.js';
+import { loadForEdit, noElementAt, writeEdit } from './edit-steps.js';
 import type { EditFailure, EditResult, ParsedFile, SourceLocation } from './engine-types.js';
 import { htmlEngine, isHtmlFile, noHtmlEngine } from './html-route.js';
 import { locateElement } from './locate-element.js';
 import { LENGTH_SCALES, snapToScale, type TailwindConfig } from './scale-snap.js';
-import { writeFileSurgical } from './surgical-write.js';
 
 const REFUSALS = {
   cva: 'className is controlled by cva() — edit in source.',
@@ -39,7 +37,7 @@ export async function applyEdit(request: EditRequest, context: EditContext): Pro
 
   const loaded = await loadForEdit(loc.file);
   if ('failure' in loaded) return loaded.failure;
-  const { before, parsed } = loaded;
+  const { parsed } = loaded;
 
   const tag = locateElement(parsed, loc);
   if (!tag) return noElementAt(loc);
@@ -48,12 +46,7 @@ export async function applyEdit(request: EditRequest, context: EditContext): Pro
   if (refused) return refused;
 
   editor.set(request.property, resolveEffectiveValue(request, context), variant);
-  try {
-    await writeFileSurgical(parsed, editor.spliceEdits(parsed.source));
-  } catch (err) {
-    return failureOf(err, 'write-failed');
-  }
-  return { ok: true, before, after: await readBack(loc.file, before), file: loc.file };
+  return writeEdit(parsed, editor.spliceEdits(parsed.source));
 }
 
 export interface SetPropertyOptions {

@@ -1,9 +1,11 @@
-// Steps every surgical edit takes alike: read `before`, parse afresh, report a missing element,
-// read the result back.
+// Steps every surgical edit takes alike: read the file and parse that very text, report a missing
+// element, write the splices and read the result back.
 import { ParseError, errorText, failureOf } from './engine-errors.js';
-import type { EditFailure, ParsedFile, SourceLocation } from './engine-types.js';
-import { parseFileUncached } from './parse-cache.js';
+import type { EditFailure, EditResult, ParsedFile, SourceLocation } from './engine-types.js';
+import { parseSource } from './parse-source.js';
+import type { SourceSplice } from './source-splice.js';
 import { readSourceText } from './source-text.js';
+import { writeFileSurgical } from './surgical-write.js';
 
 /** Reads `file` for an edit: its text, or the failure record. */
 export async function readForEdit(file: string): Promise<{ text: string } | { failure: EditFailure }> {
@@ -16,19 +18,22 @@ export async function readForEdit(file: string): Promise<{ text: string } | { fa
   }
 }
 
-/** The file's text after a write; `before` when it cannot be read back. */
-export async function readBack(file: string, before: string): Promise<string> {
+/** The file's text after a write; `fallback` when it cannot be read back. */
+export async function readBack(file: string, fallback: string): Promise<string> {
   try {
     return await readSourceText(file);
   } catch {
-    return before;
+    return fallback;
   }
 }
 
-/** Parses `file` afresh for an edit: the handle, or the failure record. */
-export async function parseForEdit(file: string): Promise<{ parsed: ParsedFile } | { failure: EditFailure }> {
+/**
+ * Parses the text just read for an edit (never the cached tree, which may hold in-memory
+ * changes): the handle, or the failure record.
+ */
+export function parseForEdit(text: string, file: string): { parsed: ParsedFile } | { failure: EditFailure } {
   try {
-    return { parsed: await parseFileUncached(file) };
+    return { parsed: parseSource(text, file) };
   } catch (err) {
     return { failure: failureOf(err, 'unparseable') };
   }
@@ -38,11 +43,32 @@ export function noElementAt(loc: SourceLocation): EditFailure {
   return { ok: false, error: 'not-found', detail: `No JSX element at ${loc.file}:${loc.line}:${loc.col}` };
 }
 
-/** Reads `before` and parses the file afresh: both, or the failure of the first step that failed. */
+/**
+ * Reads `file` once and parses that text, so `before` is exactly the text the splices apply to:
+ * both, or the failure of the first step that failed.
+ */
 export async function loadForEdit(file: string): Promise<{ before: string; parsed: ParsedFile } | { failure: EditFailure }> {
   const read = await readForEdit(file);
   if ('failure' in read) return read;
-  const fresh = await parseForEdit(file);
+  const fresh = parseForEdit(read.text, file);
   if ('failure' in fresh) return fresh;
   return { before: read.text, parsed: fresh.parsed };
+}
+
+/**
+ * Writes `splices` over the parsed text (parse-checked, atomically) and reports the edit with its
+ * extra success fields; a refused or failed write is its failure record. Never rejects.
+ */
+export async function writeEdit<Extra extends object = object>(
+  parsed: ParsedFile,
+  splices: readonly SourceSplice[],
+  extra: Extra = {} as Extra,
+): Promise<EditResult<Extra>> {
+  let written: string;
+  try {
+    written = await writeFileSurgical(parsed, splices);
+  } catch (err) {
+    return failureOf(err, 'write-failed');
+  }
+  return { ok: true, before: parsed.source, after: await readBack(parsed.path, written), file: parsed.path, ...extra };
 }

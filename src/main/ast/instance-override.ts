@@ -5,7 +5,7 @@
 import type * as t from '@babel/types';
 import { getClassNameAttribute } from './class-attribute.js';
 import { buildClass, classifyClass, type PropertyName, type PropertyValue } from './class-vocabulary.js';
-import { parseForEdit, readBack } from './edit-steps.js';
+import { parseForEdit, writeEdit } from './edit-steps.js';
 import { failureOf } from './engine-errors.js';
 import type { EditFailure, EditResult, ParsedFile, SourceLocation } from './engine-types.js';
 import {
@@ -24,7 +24,6 @@ import { findEnclosingMapCallback } from './map-callback.js';
 import { isInsideAnotherMap } from './nested-map.js';
 import { readSourceText } from './source-text.js';
 import type { SourceSplice } from './source-splice.js';
-import { writeFileSurgical } from './surgical-write.js';
 
 export type OverrideResult = EditResult<{ originalClassName: string }>;
 
@@ -35,38 +34,23 @@ const unsupported = (detail: string): EditFailure => ({ ok: false, error: 'unsup
 const notFound = (detail: string): EditFailure => ({ ok: false, error: 'not-found', detail });
 
 interface Loaded {
-  before: string;
   parsed: ParsedFile;
   tag: t.JSXOpeningElement;
 }
 
 async function load(loc: SourceLocation): Promise<Loaded | EditFailure> {
-  let before: string;
+  let text: string;
   try {
-    before = await readSourceText(loc.file);
+    text = await readSourceText(loc.file);
   } catch (err) {
     // The detail is the read error's own text; text that is not UTF-8 counts as unparseable.
     return failureOf(err, 'not-found');
   }
-  const fresh = await parseForEdit(loc.file);
+  const fresh = parseForEdit(text, loc.file);
   if ('failure' in fresh) return fresh.failure;
   const tag = locateElement(fresh.parsed, loc);
   if (!tag) return notFound(`No element at ${loc.file}:${loc.line}`);
-  return { before, parsed: fresh.parsed, tag };
-}
-
-async function commit(
-  loc: SourceLocation,
-  loaded: Loaded,
-  splices: SourceSplice[],
-  originalClassName: string,
-): Promise<OverrideResult> {
-  try {
-    await writeFileSurgical(loaded.parsed, splices);
-  } catch (err) {
-    return failureOf(err, 'write-failed');
-  }
-  return { ok: true, before: loaded.before, after: await readBack(loc.file, loaded.before), file: loc.file, originalClassName };
+  return { parsed: fresh.parsed, tag };
 }
 
 /** The line breaks of a text, in its own style, to be written back where it is replaced. */
@@ -180,7 +164,7 @@ export async function applyInstanceOverride(
     if (!idx) return unsupported("Couldn't determine the list index parameter.");
     const splice = cnOverrideSplice(call, idx.name, row, property, cls);
     if ('ok' in splice) return splice;
-    return commit(location, loaded, [wholeNodeSplice(parsed.source, call, splice), ...idx.splices], '');
+    return writeEdit(loaded.parsed, [wholeNodeSplice(parsed.source, call, splice), ...idx.splices], { originalClassName: '' });
   }
 
   const { value: attrValue } = current;
@@ -215,7 +199,7 @@ export async function applyInstanceOverride(
 
   const text = buildStaticValue(model, idxName, lineBreaksOf(current.text));
   const original = attrValue.type === 'StringLiteral' ? attrValue.value : '';
-  return commit(location, loaded, [valueSplice(parsed.source, current, text), ...inserts], original);
+  return writeEdit(loaded.parsed, [valueSplice(parsed.source, current, text), ...inserts], { originalClassName: original });
 }
 
 /** Removal of one row's arm from a class-function call: the argument, or just that arm of it. */
@@ -254,7 +238,7 @@ export async function unsetInstanceOverride(
   if (call) {
     const splice = cnUnsetSplice(loaded.parsed.source, call, property, index);
     if (!splice) return notFound('No matching override to remove.');
-    return commit(location, loaded, [wholeNodeSplice(loaded.parsed.source, call, splice)], '');
+    return writeEdit(loaded.parsed, [wholeNodeSplice(loaded.parsed.source, call, splice)], { originalClassName: '' });
   }
 
   const attrValue = current.value;
@@ -269,7 +253,7 @@ export async function unsetInstanceOverride(
     model.staticClasses.push(...splitClassText(segment.elseCls));
   }
   const text = buildStaticValue(model, model.idxName, lineBreaksOf(current.text));
-  return commit(location, loaded, [valueSplice(loaded.parsed.source, current, text)], '');
+  return writeEdit(loaded.parsed, [valueSplice(loaded.parsed.source, current, text)], { originalClassName: '' });
 }
 
 /** Writes `className` back as the element's whole className value, in quotes. */
@@ -282,5 +266,5 @@ export async function restoreClassName(location: SourceLocation, className: stri
   const wanted = lineBreaksOf(current.text);
   const same = (className.match(/\n/g) ?? []).length === (wanted.match(/\n/g) ?? []).length;
   const body = same ? className : className.replace(/\s*\r?\n\s*/g, ' ') + wanted;
-  return commit(location, loaded, [valueSplice(loaded.parsed.source, current, attributeStringOf(body))], className);
+  return writeEdit(loaded.parsed, [valueSplice(loaded.parsed.source, current, attributeStringOf(body))], { originalClassName: className });
 }

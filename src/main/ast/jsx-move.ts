@@ -11,12 +11,10 @@ import {
 } from '../line-move/move-plan.js';
 import { lineStartOffsets, sourceBlock, type MoveDirection, type SourceBlock } from '../line-move/line-swap.js';
 import { pathTo } from './ast-walk.js';
-import { loadForEdit, noElementAt, readBack } from './edit-steps.js';
-import { failureOf } from './engine-errors.js';
+import { loadForEdit, noElementAt, writeEdit } from './edit-steps.js';
 import type { ParsedFile, SourceLocation } from './engine-types.js';
 import { htmlEngine, isHtmlFile, noHtmlEngine } from './html-route.js';
 import { locateJsxElement } from './locate-element.js';
-import { writeFileSurgical } from './surgical-write.js';
 
 const NO_PARENT_DETAIL = 'This element has no parent to reorder it within.';
 
@@ -86,14 +84,7 @@ export async function applyJsxMoveEdit(loc: SourceLocation, direction: MoveDirec
   const elementIndex = parent.children.filter((c) => c.type === 'JSXElement').indexOf(element);
   const plan = planLineMove(before, own, other, direction, elementIndex);
   if (!plan.ok) return plan;
-
-  let written: string;
-  try {
-    written = await writeFileSurgical(parsed, [plan.splice]);
-  } catch (err) {
-    return failureOf(err, 'write-failed');
-  }
-  return { ok: true, before, after: await readBack(loc.file, written), file: loc.file, ...plan.fields };
+  return writeEdit(parsed, [plan.splice], plan.fields);
 }
 
 /** The move entry: HTML files go to the HTML engine, every other file to the JSX move. */

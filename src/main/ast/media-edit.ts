@@ -7,8 +7,8 @@ import { lineStartOffsets, lineOfOffset, type LineShift } from '../line-move/lin
 import { applyBgUrl, encodeBgUrl } from './bg-image.js';
 import { getClassNameAttribute } from './class-attribute.js';
 import { ClassListEditor } from './class-list-editor.js';
-import { loadForEdit, noElementAt, readBack } from './edit-steps.js';
-import { errorText, failureOf } from './engine-errors.js';
+import { loadForEdit, noElementAt, writeEdit } from './edit-steps.js';
+import { errorText } from './engine-errors.js';
 import type { EditFailure, ParsedFile, SourceLocation } from './engine-types.js';
 import { htmlEngine, isHtmlFile, noHtmlEngine } from './html-route.js';
 import { buildIconSwap } from './icon-swap.js';
@@ -19,7 +19,6 @@ import type { MediaEdit, MediaEditFields, MediaEditResult } from './media-types.
 import { checkSplicesParse } from './parse-check.js';
 import { PARSER_PLUGINS } from './parse-source.js';
 import { applySplices, type SourceSplice } from './source-splice.js';
-import { writeFileSurgical } from './surgical-write.js';
 
 type Built = { splices: SourceSplice[]; fields: MediaEditFields } | EditFailure;
 
@@ -126,7 +125,7 @@ export function buildSplices(parsed: ParsedFile, tag: t.JSXOpeningElement, eleme
 export async function applyJsxMediaEdit(loc: SourceLocation, edit: MediaEdit): Promise<MediaEditResult> {
   const loaded = await loadForEdit(loc.file);
   if ('failure' in loaded) return loaded.failure;
-  const { before, parsed } = loaded;
+  const { parsed } = loaded;
   const tag = locateElement(parsed, loc);
   if (!tag) return noElementAt(loc);
   const element = elementOfOpeningTag(parsed, tag);
@@ -139,13 +138,7 @@ export async function applyJsxMediaEdit(loc: SourceLocation, edit: MediaEdit): P
   }
   if ('ok' in built) return built;
   if (built.splices.length === 0) return unsupported('Nothing to change.');
-
-  try {
-    await writeFileSurgical(parsed, built.splices);
-  } catch (err) {
-    return failureOf(err, 'write-failed');
-  }
-  return { ok: true, before, after: await readBack(loc.file, before), file: loc.file, ...built.fields };
+  return writeEdit(parsed, built.splices, built.fields);
 }
 
 /** The media edit entry: HTML files go to the HTML engine, every other file to the JSX editor. */

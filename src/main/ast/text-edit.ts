@@ -2,8 +2,7 @@
 // (with its indentation and line breaks kept), or the one string the text traces back to. An edit
 // that empties a text is only written when the inverse edit can find the emptied place again.
 import type * as t from '@babel/types';
-import { loadForEdit, noElementAt, readBack } from './edit-steps.js';
-import { failureOf } from './engine-errors.js';
+import { loadForEdit, noElementAt, writeEdit } from './edit-steps.js';
 import type { EditFailure, EditResult, ParsedFile, SourceLocation } from './engine-types.js';
 import { htmlEngine, isHtmlFile, noHtmlEngine } from './html-route.js';
 import { resolveIndirectText, soleExpressionChild } from './indirect-text.js';
@@ -11,7 +10,6 @@ import { escapeAttributeText, escapeJsxText, escapeScriptString, quoteAt } from 
 import { locateJsxElement } from './locate-element.js';
 import { parseFromString } from './parse-source.js';
 import { applySplices, type SourceSplice } from './source-splice.js';
-import { writeFileSurgical } from './surgical-write.js';
 import { isDynamicChild, isStaticRun, staticTextRuns } from './text-editability.js';
 
 export type TextEditResult = EditResult<{ beforeText: string; afterText: string }>;
@@ -194,7 +192,7 @@ export async function applyTextEdit(loc: SourceLocation, newText: string, fragme
   }
   const loaded = await loadForEdit(loc.file);
   if ('failure' in loaded) return loaded.failure;
-  const { before, parsed } = loaded;
+  const { parsed } = loaded;
 
   const element = locateJsxElement(parsed, loc);
   if (!element) return noElementAt(loc);
@@ -207,10 +205,5 @@ export async function applyTextEdit(loc: SourceLocation, newText: string, fragme
   if (afterText === '' && target.before !== '' && !emptiedPlaceFindable(parsed, element, loc, fragmentIndex, target, splice)) {
     return { ok: false, error: 'dynamic-text', detail: EMPTYING_REFUSAL };
   }
-  try {
-    await writeFileSurgical(parsed, [splice]);
-  } catch (err) {
-    return failureOf(err, 'write-failed');
-  }
-  return { ok: true, before, after: await readBack(loc.file, before), file: loc.file, beforeText: target.before, afterText };
+  return writeEdit(parsed, [splice], { beforeText: target.before, afterText });
 }
