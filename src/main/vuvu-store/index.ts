@@ -27,8 +27,7 @@ export {
   deleteRequestScreenshot,
   sweepOrphanScreenshots,
 } from './screenshots.js';
-export { unifiedDiff } from './line-diff.js';
-export { appendConflict } from './conflict-log.js';
+export { unifiedDiff, appendConflict } from './diff.js';
 export { baselineDir, ensureBaselineDir, hasOriginal, recordOriginal, restoreAll } from './baseline.js';
 export {
   readRequestWebhook,
