@@ -1,6 +1,6 @@
 import { Coffee } from 'lucide-react';
 
-const links = ['Menu', 'Beans', 'Visit'];
+const links = ['Menu', 'Visit'];
 
 export function Header() {
   return (

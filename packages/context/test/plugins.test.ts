@@ -1,0 +1,82 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { VUVU_GITIGNORE } from '../../../src/main/vuvu-store/dararo-dir.js';
+import dararoLoader, { type LoaderContextLike } from '../src/plugin/next-loader.js';
+import { LOADER_FILE, withDararoVuvu } from '../src/plugin/next.js';
+import dararoVuvu from '../src/plugin/vite.js';
+import { tempDir } from '../../../test/helpers/temp-dir.js';
+
+const servers: Server[] = [];
+afterEach(async () => {
+  for (const s of servers.splice(0)) await new Promise((r) => s.close(r));
+});
+
+const APP = 'export default function App() {\n  return <main className="p-4"><Title /></main>;\n}\n';
+
+describe('the Vite plugin', () => {
+  it('runs first, in the development server only', () => {
+    expect(dararoVuvu()).toMatchObject({ name: 'dararo-vuvu', enforce: 'pre', apply: 'serve' });
+  });
+
+  it('stamps relative to the folder of the Vite config, and only project modules', () => {
+    const plugin = dararoVuvu();
+    plugin.configResolved({ root: '/p/src', configFile: '/p/vite.config.ts' });
+    expect(plugin.transform(APP, '/p/src/App.tsx?t=123')?.code).toContain(
+      '<main data-dararo-source-file="src/App.tsx" data-dararo-source-line="2" data-dararo-source-col="10" className="p-4">',
+    );
+    expect(plugin.transform(APP, '/p/node_modules/ui/App.jsx')).toBeNull();
+    expect(plugin.transform(APP, '/p/src/App.ts')).toBeNull();
+  });
+
+  it.each([
+    ['before the plugin is told of the server', true],
+    ['after it', false],
+  ])('records the port the server really listens on, once it listens %s', async (_name, listenFirst) => {
+    const root = await tempDir('vuvu-plugin-');
+    const plugin = dararoVuvu({ root });
+    const server = createServer();
+    servers.push(server);
+    const listen = () => new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    if (listenFirst) await listen();
+    plugin.configureServer({ httpServer: server });
+    if (!listenFirst) await listen();
+    const info = JSON.parse(await readFile(join(root, '.dararo', 'vuvu', 'dev-info.json'), 'utf8'));
+    expect(info).toMatchObject({ port: (server.address() as AddressInfo).port, pid: process.pid });
+    expect(await readFile(join(root, '.dararo', 'vuvu', '.gitignore'), 'utf8')).toBe(VUVU_GITIGNORE);
+  });
+});
+
+describe('the Next.js wrapper', () => {
+  const hook = (config: object) =>
+    (config as { webpack: (c: { module?: { rules?: unknown[] } }, ctx: { dev: boolean; dir: string }) => { module?: { rules?: unknown[] } } }).webpack;
+
+  it('adds the loader in development only, after the project’s own webpack hook', () => {
+    const calls: string[] = [];
+    const wrapped = withDararoVuvu({ reactStrictMode: true, webpack: (c: object) => (calls.push('own'), c) });
+    expect(wrapped).toMatchObject({ reactStrictMode: true });
+    const dev = hook(wrapped)({ module: { rules: ['existing'] } }, { dev: true, dir: '/p' });
+    expect(dev.module!.rules).toEqual([
+      'existing',
+      { test: /\.[jt]sx$/, exclude: /[\\/]node_modules[\\/]/, enforce: 'pre', use: [{ loader: LOADER_FILE, options: { root: '/p' } }] },
+    ]);
+    expect(hook(wrapped)({}, { dev: false, dir: '/p' })).toEqual({});
+    expect(calls).toEqual(['own', 'own']);
+  });
+
+  it('has a loader that stamps project modules and passes others through', () => {
+    const run = (resourcePath: string): unknown[] => {
+      let out: unknown[] = [];
+      const ctx: LoaderContextLike = { resourcePath, getOptions: () => ({ root: '/p' }), callback: (...args) => (out = args) };
+      dararoLoader.call(ctx, APP, 'incoming-map');
+      return out;
+    };
+    const [error, code, map] = run('/p/app/page.tsx');
+    expect(error).toBeNull();
+    expect(code).toContain('<main data-dararo-source-file="app/page.tsx" data-dararo-source-line="2"');
+    expect(map).toMatchObject({ version: 3, sources: ['/p/app/page.tsx'] });
+    expect(run('/p/node_modules/x/page.tsx')).toEqual([null, APP, 'incoming-map']);
+  });
+});

@@ -1,0 +1,186 @@
+// The demo site from a clean copy to an editable page: editing setup from the packed
+// design-context package, a real Vite server, discovery, a real browser reading the source
+// stamps, the engine resolving each one, and edit locks shared with the package's lock tool.
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFile, rm } from 'node:fs/promises';
+import { createServer, type AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PACKAGE_DIR } from '../../packages/context/test/build-dist.js';
+import { lastLine, runCli } from '../../packages/context/test/run-cli.js';
+import { parseFile } from '../../src/main/ast/parse-cache.js';
+import { getPropertiesAt } from '../../src/main/ast/property-snapshot.js';
+import { discoverDevServer } from '../../src/main/project/dev-server-discovery.js';
+import { classifyEditing } from '../../src/main/project/editing-classify.js';
+import { runSetupEditing } from '../../src/main/project/editing-setup.js';
+import { runCommand, type CommandRunner } from '../../src/main/project/run-command.js';
+import { acquireLock, releaseLock } from '../../src/main/vuvu-store/locks.js';
+import { onPath } from '../helpers/on-path.js';
+import { installedDemo, packedContext } from './demo-project.js';
+
+const chromiumPath = onPath('chromium');
+
+interface PageStamp {
+  tag: string;
+  file: string;
+  line: number;
+  col: number;
+  classes: string[];
+}
+
+let root = '';
+let tarball = '';
+let vite: ChildProcess | undefined;
+let viteLog = '';
+let port = 0;
+let browser: Browser | undefined;
+const steps: string[] = [];
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port: p } = server.address() as AddressInfo;
+  await new Promise((r) => server.close(r));
+  return p;
+}
+
+async function devInfoPort(): Promise<number | null> {
+  try {
+    return JSON.parse(await readFile(join(root, '.dararo', 'vuvu', 'dev-info.json'), 'utf8')).port;
+  } catch {
+    return null;
+  }
+}
+
+/** Waits for Vite to advertise its port; fails with Vite's own output if it stops first. */
+async function viteListening(child: ChildProcess): Promise<void> {
+  for (;;) {
+    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`vite stopped: ${viteLog}`);
+    if ((await devInfoPort()) === port) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+beforeAll(async () => {
+  [root, tarball] = await Promise.all([installedDemo(), packedContext(PACKAGE_DIR)]);
+  expect(classifyEditing(root)).toEqual({ state: 'not-wired', framework: 'vite' });
+
+  // The package isn't published where this test can reach it: the install takes the packed copy.
+  const run: CommandRunner = (command, args, cwd, env) =>
+    command === 'npm'
+      ? runCommand(command, [...args.slice(0, -1), '--no-audit', '--no-fund', '--prefer-offline', tarball], cwd, env)
+      : runCommand(command, args, cwd, env);
+  const setup = await runSetupEditing(root, (label) => steps.push(label), { run });
+  expect(setup).toEqual({ ok: true });
+
+  port = await freePort();
+  vite = spawn(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), '--port', String(port), '--strictPort'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  vite.stdout!.on('data', (d) => (viteLog += d));
+  vite.stderr!.on('data', (d) => (viteLog += d));
+  await viteListening(vite);
+}, 240_000);
+
+afterAll(async () => {
+  await browser?.close();
+  if (vite && vite.exitCode === null) {
+    const exited = new Promise((r) => vite!.once('exit', r));
+    vite.kill('SIGTERM');
+    await exited;
+  }
+  if (root) await rm(root, { recursive: true, force: true });
+  if (tarball) await rm(dirname(tarball), { recursive: true, force: true });
+});
+
+describe('the demo site, set up for editing', () => {
+  it('is configured by the one-step setup, with the plugin wired into its Vite config', async () => {
+    expect(steps).toEqual(['Installing @vadavuvidedi/context (npm)', 'Wiring the dev plugin']);
+    expect(classifyEditing(root)).toEqual({ state: 'configured', framework: 'vite' });
+    const config = await readFile(join(root, 'vite.config.ts'), 'utf8');
+    expect(config).toContain("import dararoVuvu from '@vadavuvidedi/context/vite';");
+    expect(config).toContain('plugins: [react(), dararoVuvu()]');
+    const pkg = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
+    expect(Object.keys(pkg.devDependencies)).toContain('@vadavuvidedi/context');
+  });
+
+  it('has its development server found on the port the plugin advertises', async () => {
+    expect(await discoverDevServer(root, { ports: [] })).toEqual({ url: `http://localhost:${port}`, port });
+    expect(await discoverDevServer(root)).toEqual({ url: `http://localhost:${port}`, port });
+  });
+
+  it.skipIf(!chromiumPath)('serves a page whose every stamp the engine resolves to an element with the page’s classes', async () => {
+    browser = await chromium.launch({ executablePath: chromiumPath, args: ['--no-sandbox'] });
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`http://localhost:${port}/`);
+    await page.getByText('On the menu').waitFor();
+    const stamps: PageStamp[] = await page.$$eval('[data-dararo-source-file]', (elements) =>
+      elements.map((el) => ({
+        tag: el.tagName.toLowerCase(),
+        file: el.getAttribute('data-dararo-source-file')!,
+        line: Number(el.getAttribute('data-dararo-source-line')),
+        col: Number(el.getAttribute('data-dararo-source-col')),
+        classes: [...el.classList],
+      })),
+    );
+    expect(errors).toEqual([]);
+
+    // Every element the page draws from the project's own markup carries a stamp; the icons'
+    // svg elements come from lucide-react and carry none.
+    const unstamped = await page.$$eval('#root *:not([data-dararo-source-file])', (els) => els.map((el) => el.tagName.toLowerCase()));
+    expect(new Set(unstamped)).toEqual(new Set(['svg', 'path', 'circle']));
+    expect(new Set(stamps.map((s) => s.file))).toEqual(
+      new Set(['src/App.tsx', 'src/components/Header.tsx', 'src/components/Hero.tsx', 'src/components/MenuList.tsx', 'src/components/Visit.tsx']),
+    );
+    expect(stamps.length).toBeGreaterThanOrEqual(30);
+    // The menu's list items come from one `.map()` element: four on the page, one place in the source.
+    const items = stamps.filter((s) => s.tag === 'li');
+    expect(items).toHaveLength(4);
+    expect(new Set(items.map((s) => `${s.line}:${s.col}`)).size).toBe(1);
+
+    for (const stamp of stamps) {
+      const at = `${stamp.file}:${stamp.line}:${stamp.col}`;
+      const file = join(root, stamp.file);
+      const lines = (await readFile(file, 'utf8')).split('\n');
+      const fromTag = [lines[stamp.line - 1].slice(stamp.col - 1), ...lines.slice(stamp.line)].join('\n');
+      expect(fromTag.startsWith(`<${stamp.tag}`), at).toBe(true);
+      const openingTag = fromTag.slice(0, fromTag.indexOf('>') + 1);
+
+      const snapshot = getPropertiesAt(await parseFile(file), { file, line: stamp.line, col: stamp.col });
+      expect(snapshot.status, at).not.toBe('not-tagged');
+      const sourceClasses = (snapshot.className ?? '').split(/\s+/).filter(Boolean);
+      if (snapshot.kind === 'expression' || snapshot.hasConditionalClasses) {
+        // Classes that only sometimes apply: the engine's fixed ones are all on the page, and
+        // whatever else the page shows is written in this element's own class expression.
+        expect(stamp.classes, at).toEqual(expect.arrayContaining(sourceClasses));
+        for (const cls of stamp.classes) expect(openingTag, at).toContain(cls);
+      } else {
+        expect(sourceClasses, at).toEqual(stamp.classes);
+      }
+    }
+    // Both kinds are on the demo's page: plain class strings and cn() with a condition.
+    expect(stamps.some((s) => s.classes.includes('ring-crema'))).toBe(true);
+  });
+
+  it('shares its edit locks between the application and the installed package’s lock-file', async () => {
+    const cli = join(root, 'node_modules', '@vadavuvidedi', 'context', 'dist', 'bin', 'cli.js');
+    const app = await acquireLock(root, { path: 'src/components/Hero.tsx', reason: 'visual edit: padding' });
+    expect(app.acquired).toBe(true);
+    const refused = await runCli(['lock-file', 'src/components/Hero.tsx'], { cli, cwd: root });
+    expect(refused.code).toBe(1);
+    expect(JSON.parse(refused.stdout)).toMatchObject({ acquired: false, current_holder: 'vuvu' });
+    await releaseLock(root, (app as { lock_id: string }).lock_id);
+
+    const agent = await runCli(['lock-file', 'src/components/Hero.tsx', '--holder', 'claude'], { cli, cwd: root });
+    expect(agent.code, lastLine(agent.stderr)).toBe(0);
+    expect(await acquireLock(root, { path: 'src/components/Hero.tsx' })).toMatchObject({ acquired: false, current_holder: 'claude' });
+    const released = await runCli(['unlock-file', JSON.parse(agent.stdout).lock_id], { cli, cwd: root });
+    expect(released.stdout).toBe('{"released":true}\n');
+    expect(await acquireLock(root, { path: 'src/components/Hero.tsx' })).toMatchObject({ acquired: true });
+  });
+});
