@@ -1,23 +1,9 @@
-import { readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { applyMediaEdit } from '../../../src/main/ast/media-edit.js';
 import { parseModule } from '../../../src/main/ast/parse-source.js';
 import { expectSpliceWithin } from '../../helpers/edit-asserts.js';
-import { tempDir } from '../../helpers/temp-dir.js';
-
-async function fileWith(text: string): Promise<string> {
-  const file = join(await tempDir(), 'Toolbar.tsx');
-  await writeFile(file, text);
-  return file;
-}
-
-function at(text: string, needle: string): { line: number; col: number } {
-  const i = text.indexOf(needle);
-  if (i < 0) throw new Error(`no ${needle}`);
-  const head = text.slice(0, i);
-  return { line: head.split('\n').length, col: i - (head.lastIndexOf('\n') + 1) + 1 };
-}
+import { fileWith, lineColOf } from '../../helpers/source-fixture.js';
 
 /** A file of `imports` and a toolbar whose body is `body`; the swapped tag is the one marked `data-at`. */
 const toolbar = (imports: string, body: string) =>
@@ -26,7 +12,7 @@ const toolbar = (imports: string, body: string) =>
 async function swap(text: string, iconName: string, importSource = 'lucide-react') {
   const file = await fileWith(text);
   const tag = /<\w+ data-at/.exec(text)![0];
-  const result = await applyMediaEdit({ file, ...at(text, tag) }, { op: 'swap-icon', iconName, importSource });
+  const result = await applyMediaEdit({ file, ...lineColOf(text, tag) }, { op: 'swap-icon', iconName, importSource });
   const disk = await readFile(file, 'utf8');
   if (result.ok) {
     expect(result.after).toBe(disk);
@@ -180,9 +166,9 @@ describe('swap-icon imports', () => {
   it('swapping back restores a renamed import byte for byte', async () => {
     const text = toolbar("import { Bell, Search } from 'lucide-react'", ONE);
     const file = await fileWith(text);
-    const there = await applyMediaEdit({ file, ...at(text, '<Search') }, { op: 'swap-icon', iconName: 'Home', importSource: 'lucide-react' });
+    const there = await applyMediaEdit({ file, ...lineColOf(text, '<Search') }, { op: 'swap-icon', iconName: 'Home', importSource: 'lucide-react' });
     expect(there.ok).toBe(true);
-    const back = await applyMediaEdit({ file, ...at(text, '<Search') }, { op: 'swap-icon', iconName: 'Search', importSource: 'lucide-react' });
+    const back = await applyMediaEdit({ file, ...lineColOf(text, '<Search') }, { op: 'swap-icon', iconName: 'Search', importSource: 'lucide-react' });
     expect(back.ok).toBe(true);
     expect(await readFile(file, 'utf8')).toBe(text);
   });
@@ -207,7 +193,7 @@ describe('swap-icon refusals', () => {
   it('refuses a tag that is no component', async () => {
     const text = toolbar('', '      <span data-at />');
     const file = await fileWith(text);
-    const result = await applyMediaEdit({ file, ...at(text, '<span') }, { op: 'swap-icon', iconName: 'Home', importSource: 'lucide-react' });
+    const result = await applyMediaEdit({ file, ...lineColOf(text, '<span') }, { op: 'swap-icon', iconName: 'Home', importSource: 'lucide-react' });
     expect(result).toEqual({ ok: false, error: 'unsupported', detail: 'Selected element is not an icon component.' });
   });
 });

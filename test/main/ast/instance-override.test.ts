@@ -14,6 +14,7 @@ import { readStaticModel } from '../../../src/main/ast/index-chain.js';
 import { locateElement } from '../../../src/main/ast/locate-element.js';
 import { parseFromString } from '../../../src/main/ast/parse-source.js';
 import { expectSpliceWithin } from '../../helpers/edit-asserts.js';
+import { fileWith } from '../../helpers/source-fixture.js';
 import { tempDir } from '../../helpers/temp-dir.js';
 
 const scale = (token: string): PropertyValue => ({ kind: 'scale', token });
@@ -35,12 +36,6 @@ const list = (callback: string, className: string) =>
   ].join('\n');
 
 const STATIC = list('(item) =>', '"flex p-4 items-center"');
-
-async function fileWith(text: string): Promise<string> {
-  const file = join(await tempDir(), 'List.tsx');
-  await writeFile(file, text);
-  return file;
-}
 
 /** Row `row` of the `<li>` of a fixture made by `list` (its opening tag is on line 5). */
 const li = (file: string, row?: number): SourceLocation => ({ file, line: 5, col: 9, instanceIndex: row });

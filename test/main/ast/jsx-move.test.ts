@@ -1,25 +1,12 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { applyElementMove, applyJsxMoveEdit } from '../../../src/main/ast/jsx-move.js';
 import { parseModule } from '../../../src/main/ast/parse-source.js';
 import { shiftLine } from '../../../src/main/line-move/line-swap.js';
 import { expectSpliceWithin, rangeOf } from '../../helpers/edit-asserts.js';
+import { fileWith, lineColOf } from '../../helpers/source-fixture.js';
 import { tempDir } from '../../helpers/temp-dir.js';
-
-async function fileWith(text: string, name = 'List.tsx'): Promise<string> {
-  const file = join(await tempDir(), name);
-  await writeFile(file, text);
-  return file;
-}
-
-/** 1-based line and column of the first occurrence of `needle`. */
-function at(text: string, needle: string): { line: number; col: number } {
-  const i = text.indexOf(needle);
-  if (i < 0) throw new Error(`no ${needle}`);
-  const head = text.slice(0, i);
-  return { line: head.split('\n').length, col: i - (head.lastIndexOf('\n') + 1) + 1 };
-}
 
 const LIST = [
   'export function List() {', //  1
@@ -39,7 +26,7 @@ const LIST = [
 describe('applyJsxMoveEdit', () => {
   it('moves a one-line element up past its neighbour and reports both shifts', async () => {
     const file = await fileWith(LIST);
-    const result = await applyJsxMoveEdit({ file, ...at(LIST, '<li>two') }, 'up');
+    const result = await applyJsxMoveEdit({ file, ...lineColOf(LIST, '<li>two') }, 'up');
     expect(result).toMatchObject({
       ok: true,
       file,
@@ -65,7 +52,7 @@ describe('applyJsxMoveEdit', () => {
   it('moves a multi-line element down past a one-line one, lines following their shifts', async () => {
     const text = LIST.replace('      <li>two</li>', '      <li>two</li>\n\n      <li>four</li>');
     const file = await fileWith(text);
-    const result = await applyJsxMoveEdit({ file, ...at(text, '<li>\n') }, 'up');
+    const result = await applyJsxMoveEdit({ file, ...lineColOf(text, '<li>\n') }, 'up');
     expect(result.ok).toBe(true);
     if (!result.ok) return;
     // The three-line <li> (lines 8-10) swaps with <li>four</li> on line 7 and nothing between them.
@@ -86,7 +73,7 @@ describe('applyJsxMoveEdit', () => {
     ['no final line break', LIST.trimEnd()],
   ])('moving down and back up at the new place restores the file byte for byte (%s)', async (_name, text) => {
     const file = await fileWith(text);
-    const down = await applyJsxMoveEdit({ file, ...at(text, '<li>two') }, 'down');
+    const down = await applyJsxMoveEdit({ file, ...lineColOf(text, '<li>two') }, 'down');
     expect(down.ok).toBe(true);
     if (!down.ok) return;
     expect(down.after).not.toBe(text);
@@ -100,7 +87,7 @@ describe('applyJsxMoveEdit', () => {
   it('swaps siblings separated by blank lines and keeps the blank lines between them', async () => {
     const text = 'const x = (\n  <div>\n    <a />\n\n\n    <b />\n  </div>\n);\n';
     const file = await fileWith(text);
-    const result = await applyJsxMoveEdit({ file, ...at(text, '<b />') }, 'up');
+    const result = await applyJsxMoveEdit({ file, ...lineColOf(text, '<b />') }, 'up');
     expect(result.ok && result.after).toBe('const x = (\n  <div>\n    <b />\n\n\n    <a />\n  </div>\n);\n');
     expect(result.ok && result.lineShifts).toEqual([
       { fromLine: 6, toLine: 6, delta: -3 },
@@ -112,7 +99,7 @@ describe('applyJsxMoveEdit', () => {
   it('moves within a fragment parent and counts only element children for the index', async () => {
     const text = 'const x = (\n  <>\n    hello\n    <a />\n    {cond}\n    <b />\n    <c />\n  </>\n);\n';
     const file = await fileWith(text);
-    const result = await applyJsxMoveEdit({ file, ...at(text, '<c />') }, 'up');
+    const result = await applyJsxMoveEdit({ file, ...lineColOf(text, '<c />') }, 'up');
     expect(result).toMatchObject({ ok: true, beforeIndex: 2, afterIndex: 1, movedTo: { line: 6, col: 5 } });
   });
 
@@ -131,7 +118,7 @@ describe('applyJsxMoveEdit', () => {
 
   it.each(REFUSED)('refuses %s and leaves the file untouched', async (_name, text, needle, direction, detail) => {
     const file = await fileWith(text);
-    const result = await applyJsxMoveEdit({ file, ...at(text, needle) }, direction);
+    const result = await applyJsxMoveEdit({ file, ...lineColOf(text, needle) }, direction);
     expect(result).toEqual({ ok: false, error: 'unsupported', detail });
     expect(await readFile(file, 'utf8')).toBe(text);
   });

@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { extractBgUrl } from '../../../src/main/ast/bg-image.js';
@@ -9,31 +9,19 @@ import type { MediaEdit, MediaEditResult } from '../../../src/main/ast/media-typ
 import { parseModule, parseSource } from '../../../src/main/ast/parse-source.js';
 import { getPropertiesAt } from '../../../src/main/ast/property-snapshot.js';
 import { expectSpliceWithin, rangeOf } from '../../helpers/edit-asserts.js';
+import { fileWith, lineColOf } from '../../helpers/source-fixture.js';
 import { tempDir } from '../../helpers/temp-dir.js';
-
-async function fileWith(text: string, name = 'Media.tsx'): Promise<string> {
-  const file = join(await tempDir(), name);
-  await writeFile(file, text);
-  return file;
-}
-
-function at(text: string, needle: string): { line: number; col: number } {
-  const i = text.indexOf(needle);
-  if (i < 0) throw new Error(`no ${needle}`);
-  const head = text.slice(0, i);
-  return { line: head.split('\n').length, col: i - (head.lastIndexOf('\n') + 1) + 1 };
-}
 
 function snapshotAt(text: string, needle: string) {
   const parsed = parseSource(text, '/x/Media.tsx');
-  const tag = locateElement(parsed, { file: '/x/Media.tsx', ...at(text, needle) })!;
+  const tag = locateElement(parsed, { file: '/x/Media.tsx', ...lineColOf(text, needle) })!;
   return getMediaSnapshot(parsed, tag, elementOfOpeningTag(parsed, tag));
 }
 
 /** Applies `edit` at `needle` and checks the file: written as returned, parsing, changed only in `range`. */
 async function edit(text: string, needle: string, change: MediaEdit, range?: [number, number], allowLineChange = false) {
   const file = await fileWith(text);
-  const result = await applyMediaEdit({ file, ...at(text, needle) }, change);
+  const result = await applyMediaEdit({ file, ...lineColOf(text, needle) }, change);
   const disk = await readFile(file, 'utf8');
   if (result.ok) {
     expect(result.before).toBe(text);
@@ -70,8 +58,8 @@ describe('the property snapshot', () => {
   it('carries the media record of an image and none for other elements', () => {
     const text = `${IMPORTS}export const X = () => (\n  <div className="p-2">\n    <img src="/a.png" alt="A" />\n  </div>\n);\n`;
     const parsed = parseSource(text, '/x/Media.tsx');
-    expect(getPropertiesAt(parsed, { file: '/x/Media.tsx', ...at(text, '<img') }).media).toEqual({ kind: 'img', src: '/a.png', alt: 'A' });
-    expect(getPropertiesAt(parsed, { file: '/x/Media.tsx', ...at(text, '<div') })).not.toHaveProperty('media');
+    expect(getPropertiesAt(parsed, { file: '/x/Media.tsx', ...lineColOf(text, '<img') }).media).toEqual({ kind: 'img', src: '/a.png', alt: 'A' });
+    expect(getPropertiesAt(parsed, { file: '/x/Media.tsx', ...lineColOf(text, '<div') })).not.toHaveProperty('media');
   });
 });
 
@@ -106,7 +94,7 @@ describe('set-attr', () => {
     expect(first.result.ok).toBe(true);
     if (!first.result.ok) return;
     const previous = first.result.previousAttrSource!;
-    const back = await applyMediaEdit({ file: first.file, ...at(first.disk, '<img') }, { op: 'set-attr', attr: 'src', value: '', attrSource: previous });
+    const back = await applyMediaEdit({ file: first.file, ...lineColOf(first.disk, '<img') }, { op: 'set-attr', attr: 'src', value: '', attrSource: previous });
     expect(back.ok).toBe(true);
     expect(await readFile(first.file, 'utf8')).toBe(text);
   });

@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type * as t from '@babel/types';
 import { describe, expect, it } from 'vitest';
@@ -10,15 +10,12 @@ import { getPropertiesAt } from '../../../src/main/ast/property-snapshot.js';
 import { applyTextEdit } from '../../../src/main/ast/text-edit.js';
 import { analyzeTextEditability, getTextFragments } from '../../../src/main/ast/text-editability.js';
 import { expectSpliceWithin, rangeOf } from '../../helpers/edit-asserts.js';
+import { fileWith, lineColOf } from '../../helpers/source-fixture.js';
 import { tempDir } from '../../helpers/temp-dir.js';
 
 /** The location of the first `<` of `needle` in `text`. */
 function locOf(text: string, needle: string, file: string, extra: Partial<SourceLocation> = {}): SourceLocation {
-  const at = text.indexOf(needle);
-  if (at < 0) throw new Error(`fixture lacks ${needle}`);
-  const head = text.slice(0, at);
-  const line = head.split('\n').length;
-  return { file, line, col: at - (head.lastIndexOf('\n') + 1) + 1, ...extra };
+  return { file, ...lineColOf(text, needle), ...extra };
 }
 
 function elementOf(text: string, needle: string): t.JSXElement {
@@ -26,12 +23,6 @@ function elementOf(text: string, needle: string): t.JSXElement {
   const el = locateJsxElement(parsed, locOf(text, needle, '/p/App.tsx'));
   if (!el) throw new Error(`no element at ${needle}`);
   return el;
-}
-
-async function fileWith(text: string): Promise<string> {
-  const file = join(await tempDir(), 'App.tsx');
-  await writeFile(file, text);
-  return file;
 }
 
 /** Edits the element at `needle` and returns the result with the file's text after it. */
