@@ -105,6 +105,9 @@ describe('the demo site, set up for editing', () => {
     expect(config).toContain('plugins: [react(), dararoVuvu()]');
     const pkg = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
     expect(Object.keys(pkg.devDependencies)).toContain('@vadavuvidedi/context');
+    // The wired configuration still type-checks with the project's own compiler settings.
+    const tsc = await runCommand(process.execPath, [join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '--noEmit', '-p', 'tsconfig.json'], root);
+    expect(tsc).toEqual({ ok: true, output: '' });
   });
 
   it('has its development server found on the port the plugin advertises', async () => {
