@@ -11,11 +11,18 @@ export interface DiffResult {
 }
 
 /**
- * Most cells of the longest-common-subsequence table, taken after the common head is cut (and,
- * when the rest is still too large, the common tail too). A larger changed middle is shown as a
- * whole-block replace: a correct diff, not a minimal one.
+ * Most cells of the longest-common-subsequence table, taken after the common head and tail are
+ * cut. A larger changed middle is shown as a whole-block replace: a correct diff, not a minimal one.
  */
 export const MAX_DIFF_CELLS = 4_000_000;
+
+/**
+ * Up to this many cells after the common head (about 500 by 500 lines, the size of a component
+ * file) the common tail stays in the table, so the diff is exactly the plain walk's: over the
+ * whole rest the walk can mark repeated lines near the end differently (with the same counts).
+ * Beyond it the tail is cut too, which keeps a small change in a large file cheap.
+ */
+export const EXACT_WALK_CELLS = 250_000;
 
 /** The change of `before[0..n)` into `after[0..m)` as marks, removed lines first at each change. */
 function middleMarks(before: readonly string[], after: readonly string[]): string[] {
@@ -64,11 +71,10 @@ export function unifiedDiff(beforeText: string, afterText: string, file: string)
   let head = 0;
   const shorter = Math.min(before.length, after.length);
   while (head < shorter && before[head] === after[head]) head++;
-  // A common tail is cut only when the rest would not fit the table: the walk over the whole
-  // rest can mark lines at the end differently (with the same counts), and the diff shown
-  // should be that walk's wherever it can be computed.
+  // Common lines at the end are common in some longest common subsequence, so cutting them
+  // keeps the diff minimal; small files keep them in the table (see EXACT_WALK_CELLS).
   let tail = 0;
-  if ((before.length - head + 1) * (after.length - head + 1) > MAX_DIFF_CELLS) {
+  if ((before.length - head + 1) * (after.length - head + 1) > EXACT_WALK_CELLS) {
     while (tail < shorter - head && before[before.length - 1 - tail] === after[after.length - 1 - tail]) tail++;
   }
 
