@@ -1,6 +1,6 @@
 // Steps every surgical edit takes alike: read the file and parse that very text, report a missing
 // element, write the splices and read the result back.
-import { ParseError, errorText, failureOf } from './engine-errors.js';
+import { ParseError, errorText, failureOf, notFound } from './engine-errors.js';
 import type { EditFailure, EditResult, ParsedFile, SourceLocation } from './engine-types.js';
 import { parseSource } from './parse-source.js';
 import type { SourceSplice } from './source-splice.js';
@@ -14,7 +14,7 @@ export async function readForEdit(file: string): Promise<{ text: string } | { fa
   } catch (err) {
     // Text that is not valid UTF-8 is refused as unparseable: reading it would lose its bytes.
     if (err instanceof ParseError) return { failure: failureOf(err, 'unparseable') };
-    return { failure: { ok: false, error: 'not-found', detail: `Cannot read ${file}: ${errorText(err)}` } };
+    return { failure: notFound(`Cannot read ${file}: ${errorText(err)}`) };
   }
 }
 
@@ -40,7 +40,7 @@ export function parseForEdit(text: string, file: string): { parsed: ParsedFile }
 }
 
 export function noElementAt(loc: SourceLocation): EditFailure {
-  return { ok: false, error: 'not-found', detail: `No JSX element at ${loc.file}:${loc.line}:${loc.col}` };
+  return notFound(`No JSX element at ${loc.file}:${loc.line}:${loc.col}`);
 }
 
 /**

@@ -23,6 +23,16 @@ export function errorText(err: unknown): string {
   return String(err);
 }
 
+/** The refusal of an edit this source does not allow; `detail` says why. */
+export function unsupported(detail: string): EditFailure {
+  return { ok: false, error: 'unsupported', detail };
+}
+
+/** The failure of an edit whose file, element or piece of it is not there. */
+export function notFound(detail: string): EditFailure {
+  return { ok: false, error: 'not-found', detail };
+}
+
 /**
  * The failure record for an error raised inside an edit: the core's own errors carry their code
  * (a refused parse check is "unparseable", a failed write "write-failed"); anything else gets

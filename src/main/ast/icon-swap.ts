@@ -5,6 +5,7 @@
 import type { NodePath } from '@babel/traverse';
 import type * as t from '@babel/types';
 import { nodePathOf, walkTree } from './ast-walk.js';
+import { notFound, unsupported } from './engine-errors.js';
 import type { EditFailure, ParsedFile } from './engine-types.js';
 import { isTypeOnly, tagName } from './media-snapshot.js';
 import type { SourceSplice } from './source-splice.js';
@@ -14,10 +15,6 @@ const COMPONENT_NAME = /^[A-Z][A-Za-z0-9_$]*$/;
 
 export function isComponentName(name: unknown): name is string {
   return typeof name === 'string' && COMPONENT_NAME.test(name);
-}
-
-function unsupported(detail: string): EditFailure {
-  return { ok: false, error: 'unsupported', detail };
 }
 
 function importedName(spec: t.ImportSpecifier): string {
@@ -91,7 +88,7 @@ export function buildIconSwap(
   }
   if (iconName === old) return unsupported('Same icon.');
   if (tag.name.start == null || tag.name.end == null) {
-    return { ok: false, error: 'not-found', detail: 'Opening tag has no source range.' };
+    return notFound('Opening tag has no source range.');
   }
 
   const splices: SourceSplice[] = [{ start: tag.name.start, end: tag.name.end, text: iconName }];
@@ -103,7 +100,7 @@ export function buildIconSwap(
   }
 
   const path = nodePathOf(parsed.ast, tag);
-  if (!path) return { ok: false, error: 'not-found', detail: 'Opening tag has no source range.' };
+  if (!path) return notFound('Opening tag has no source range.');
   const decl = parsed.ast.program.body.find(
     (s): s is t.ImportDeclaration => s.type === 'ImportDeclaration' && !isTypeOnly(s) && s.source.value === importSource,
   );

@@ -6,7 +6,7 @@ import type * as t from '@babel/types';
 import { getClassNameAttribute } from './class-attribute.js';
 import { buildClass, classifyClass, type PropertyName, type PropertyValue } from './class-vocabulary.js';
 import { parseForEdit, writeEdit } from './edit-steps.js';
-import { failureOf } from './engine-errors.js';
+import { failureOf, notFound, unsupported } from './engine-errors.js';
 import type { EditFailure, EditResult, ParsedFile, SourceLocation } from './engine-types.js';
 import {
   buildChainText,
@@ -30,8 +30,6 @@ export type OverrideResult = EditResult<{ originalClassName: string }>;
 /** Call names whose argument list takes a per-row conditional argument. */
 export const CN_NAMES: ReadonlySet<string> = new Set(['cn', 'clsx', 'twMerge', 'classNames', 'cx']);
 
-const unsupported = (detail: string): EditFailure => ({ ok: false, error: 'unsupported', detail });
-const notFound = (detail: string): EditFailure => ({ ok: false, error: 'not-found', detail });
 
 interface Loaded {
   parsed: ParsedFile;

@@ -3,6 +3,7 @@
 // as white space beside it.
 import { parseExpression } from '@babel/parser';
 import type * as t from '@babel/types';
+import { unsupported } from './engine-errors.js';
 import type { EditFailure } from './engine-types.js';
 import { attrStringValue, getAttr } from './media-snapshot.js';
 import { PARSER_PLUGINS } from './parse-source.js';
@@ -98,13 +99,13 @@ export function setAttrSplice(
   value: string,
   attrSource?: string,
 ): AttrSplice | EditFailure {
-  const cannot: EditFailure = { ok: false, error: 'unsupported', detail: `Cannot set ${name} here.` };
+  const cannot = unsupported(`Cannot set ${name} here.`);
   let shown = value;
   let whole: string | null = null;
   if (attrSource !== undefined) {
     const parsed = parseAttribute(attrSource, name);
     if (!parsed) {
-      return { ok: false, error: 'unsupported', detail: `Not a single ${name} attribute: ${attrSource}` };
+      return unsupported(`Not a single ${name} attribute: ${attrSource}`);
     }
     whole = attrSource;
     const v = parsed.value;

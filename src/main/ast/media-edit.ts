@@ -8,7 +8,7 @@ import { applyBgUrl, encodeBgUrl } from './bg-image.js';
 import { getClassNameAttribute } from './class-attribute.js';
 import { ClassListEditor } from './class-list-editor.js';
 import { loadForEdit, noElementAt, writeEdit } from './edit-steps.js';
-import { errorText } from './engine-errors.js';
+import { errorText, notFound, unsupported } from './engine-errors.js';
 import type { EditFailure, ParsedFile, SourceLocation } from './engine-types.js';
 import { htmlEngine, isHtmlFile, noHtmlEngine } from './html-route.js';
 import { buildIconSwap } from './icon-swap.js';
@@ -21,10 +21,6 @@ import { PARSER_PLUGINS } from './parse-source.js';
 import { applySplices, type SourceSplice } from './source-splice.js';
 
 type Built = { splices: SourceSplice[]; fields: MediaEditFields } | EditFailure;
-
-function unsupported(detail: string): EditFailure {
-  return { ok: false, error: 'unsupported', detail };
-}
 
 /** The className attribute when it is a plain quoted string (not braced, not computed). */
 export function literalClassName(tag: t.JSXOpeningElement): t.JSXAttribute | null {
@@ -66,7 +62,7 @@ function markupProblem(markup: string): string | null {
 
 function svgSplices(parsed: ParsedFile, tag: t.JSXOpeningElement, element: t.JSXElement | null, svg: unknown): Built {
   if (!element || element.start == null || element.end == null) {
-    return { ok: false, error: 'not-found', detail: 'No <svg> element to replace.' };
+    return notFound('No <svg> element to replace.');
   }
   if (tagName(tag) !== 'svg') return unsupported('Selected element is not an inline <svg>.');
   if (typeof svg !== 'string') return unsupported('The new SVG markup is not text.');

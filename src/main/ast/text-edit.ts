@@ -3,6 +3,7 @@
 // that empties a text is only written when the inverse edit can find the emptied place again.
 import type * as t from '@babel/types';
 import { loadForEdit, noElementAt, writeEdit } from './edit-steps.js';
+import { notFound } from './engine-errors.js';
 import type { EditFailure, EditResult, ParsedFile, SourceLocation } from './engine-types.js';
 import { htmlEngine, isHtmlFile, noHtmlEngine } from './html-route.js';
 import { resolveIndirectText, soleExpressionChild } from './indirect-text.js';
@@ -28,7 +29,7 @@ type Choice = { target: TextTarget } | { failure: EditFailure };
 const GENERAL_REFUSAL =
   'Inline text edit needs a single plain-text child (no expressions, nested elements, or prop-driven text).';
 const EMPTYING_REFUSAL = "Emptying this text couldn't be undone here — delete it in source.";
-const NO_RANGE: Choice = { failure: { ok: false, error: 'not-found', detail: 'Text node has no range.' } };
+const NO_RANGE: Choice = { failure: notFound('Text node has no range.') };
 
 function lineBreaks(text: string): number {
   let n = 0;
@@ -102,7 +103,7 @@ function chooseTarget(parsed: ParsedFile, element: t.JSXElement, loc: SourceLoca
     if (valid && index < runs.length) return runTarget(parsed, runs[index]);
     if (runs.length > 0) {
       const detail = `No static text fragment #${index} at ${loc.file}:${loc.line}:${loc.col} (element has ${runs.length}).`;
-      return { failure: { ok: false, error: 'not-found', detail } };
+      return { failure: notFound(detail) };
     }
     if (index === 0 && !soleExpressionChild(element)) {
       const place = blankPlace(parsed, element);

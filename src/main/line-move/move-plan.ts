@@ -1,5 +1,6 @@
 // What a move of one element past its sibling writes and reports, shared by the JSX and the HTML
 // move so that both refuse with the same sentences and report the same shifts.
+import { unsupported } from '../ast/engine-errors.js';
 import type { EditFailure, EditResult } from '../ast/engine-types.js';
 import type { SourceSplice } from '../ast/source-splice.js';
 import { computeLineSwap, lineStartOffsets, shiftLine, type LineShift, type MoveDirection, type SourceBlock } from './line-swap.js';
@@ -23,8 +24,9 @@ export interface MoveFields {
 
 export type HtmlMoveResult = EditResult<MoveFields>;
 
+/** A refused move ("unsupported", with the reason as its detail). */
 export function moveRefusal(detail: string): EditFailure {
-  return { ok: false, error: 'unsupported', detail };
+  return unsupported(detail);
 }
 
 /** The refusal for a direction in which no sibling element was found. */
