@@ -1,17 +1,23 @@
 // Text edits of plain-HTML elements: one text run replaced by the new text, with the run's own
-// white space and line breaks kept so that no line of the file below it moves.
+// white space and line breaks kept so that no line of the file below it moves. An edit that
+// empties a text is only written when the inverse edit can find the emptied place again.
 import type { EditFailure, EditResult, SourceLocation } from '../ast/engine-types.js';
+import { applySplices, type SourceSplice } from '../ast/source-splice.js';
 import { lineBreaksOf } from './html-attribute-text.js';
 import { locationText, readAndLocate, writeSplice } from './html-edit-steps.js';
+import { isHtmlElementNamed } from './html-element-name.js';
 import { escapeText } from './html-escape.js';
 import { textNodeRange } from './html-locations.js';
 import { textShape, type HtmlTextRun } from './html-text-shape.js';
 import { collapseWhitespace, edgeWhitespace, isAllWhitespace } from './html-whitespace.js';
+import { locateHtmlElement } from './locate-html-element.js';
+import { isTextNode, parseHtml, type HtmlElement } from './parse-html.js';
 
 export type HtmlTextEditResult = EditResult<{ beforeText: string; afterText: string }>;
 
 const SINGLE_TEXT_REFUSAL = 'Inline text edit needs a single plain-text child (no nested elements).';
 const EMPTYING_REFUSAL = "Emptying this text couldn't be undone here — delete it in source.";
+const ESCAPING_REFUSAL = "Text written here wouldn't stay inside this element — add it in source.";
 const CROSSES_MARKUP =
   "This text runs across markup in the source (a stray tag, or text the browser moves out of a table), so it can't be edited safely.";
 
@@ -71,25 +77,121 @@ export function textReplacement(raw: string, decoded: string, words: string): st
   return leading + out + trailing;
 }
 
-function pickRun(
-  runs: HtmlTextRun[],
-  hasElements: boolean,
-  loc: SourceLocation,
-  index: number | undefined,
-): HtmlTextRun | EditFailure {
-  if (index !== undefined) {
-    if (Number.isInteger(index) && index >= 0 && index < runs.length) return runs[index];
-    const detail = `No text fragment #${index} at ${locationText(loc)} (element has ${runs.length}).`;
-    return { ok: false, error: 'not-found', detail };
+/**
+ * Where the new text goes: one of the element's text runs, or, for an element without any text,
+ * the place its text was emptied from (a blank run or the gap between its tags), with the white
+ * space kept before and after the words.
+ */
+type TextTarget =
+  | { kind: 'run'; run: HtmlTextRun; start: number; end: number }
+  | { kind: 'place'; start: number; end: number; leading: string; trailing: string };
+
+type Choice = { target: TextTarget } | { failure: EditFailure };
+
+function runTarget(source: string, run: HtmlTextRun): Choice {
+  const range = textNodeRange(source, run.node);
+  if (!range) return { failure: { ok: false, error: 'not-found', detail: CROSSES_MARKUP } };
+  return { target: { kind: 'run', run, ...range } };
+}
+
+/**
+ * Splits a blank run into the white space before and after text written into it: after the first
+ * line break and its indentation; on one line, the blank goes to the side of the neighbouring node
+ * (half to each when there is one on both sides).
+ */
+function splitBlank(raw: string, hasPrev: boolean, hasNext: boolean): [string, string] {
+  const brk = /\r\n|\r|\n/.exec(raw);
+  if (brk) {
+    const afterBreak = brk.index + brk[0].length;
+    const cut = afterBreak + /^[ \t]*/.exec(raw.slice(afterBreak))![0].length;
+    return [raw.slice(0, cut), raw.slice(cut)];
   }
-  if (hasElements || runs.length !== 1) return { ok: false, error: 'dynamic-text', detail: SINGLE_TEXT_REFUSAL };
-  return runs[0];
+  const cut = hasPrev && !hasNext ? raw.length : !hasPrev && hasNext ? 0 : Math.ceil(raw.length / 2);
+  return [raw.slice(0, cut), raw.slice(cut)];
+}
+
+/**
+ * The place of an element's emptied text: the gap between its own tags when it has no child
+ * nodes, else its blank run with the most line breaks (the first of equals), written as plain
+ * white space; an emptied run keeps the white space of both its sides there. Null when there is
+ * no such place.
+ */
+function blankPlace(source: string, el: HtmlElement): TextTarget | null {
+  // A template's text lives apart from its child nodes.
+  if (isHtmlElementNamed(el, 'template')) return null;
+  const kids = el.childNodes;
+  if (kids.length === 0) {
+    const loc = el.sourceCodeLocation;
+    if (!loc?.startTag || !loc.endTag || loc.startTag.endOffset !== loc.endTag.startOffset) return null;
+    const at = loc.startTag.endOffset;
+    return { kind: 'place', start: at, end: at, leading: '', trailing: '' };
+  }
+  let best = -1;
+  let bestBreaks = -1;
+  let bestRange: { start: number; end: number } | null = null;
+  for (let i = 0; i < kids.length; i++) {
+    const kid = kids[i];
+    if (!isTextNode(kid)) continue;
+    const range = textNodeRange(source, kid);
+    if (!range || !isAllWhitespace(source.slice(range.start, range.end))) continue;
+    const breaks = lineBreaksOf(source.slice(range.start, range.end)).length;
+    if (breaks > bestBreaks) [best, bestBreaks, bestRange] = [i, breaks, range];
+  }
+  if (!bestRange) return null;
+  const raw = source.slice(bestRange.start, bestRange.end);
+  const [leading, trailing] = splitBlank(raw, best > 0, best < kids.length - 1);
+  return { kind: 'place', ...bestRange, leading, trailing };
+}
+
+function noFragment(loc: SourceLocation, index: number, count: number): Choice {
+  const detail = `No text fragment #${index} at ${locationText(loc)} (element has ${count}).`;
+  return { failure: { ok: false, error: 'not-found', detail } };
+}
+
+/** Chooses what the edit rewrites: the numbered run, the sole plain run, or the emptied place. */
+function chooseTarget(source: string, el: HtmlElement, loc: SourceLocation, index: number | undefined): Choice {
+  const { texts, hasElements } = textShape(el);
+  if (index !== undefined) {
+    if (Number.isInteger(index) && index >= 0 && index < texts.length) return runTarget(source, texts[index]);
+    const place = index === 0 && texts.length === 0 ? blankPlace(source, el) : null;
+    return place ? { target: place } : noFragment(loc, index, texts.length);
+  }
+  if (!hasElements && texts.length === 1) return runTarget(source, texts[0]);
+  const place = !hasElements && texts.length === 0 ? blankPlace(source, el) : null;
+  if (place) return { target: place };
+  return { failure: { ok: false, error: 'dynamic-text', detail: SINGLE_TEXT_REFUSAL } };
+}
+
+function spliceFor(source: string, target: TextTarget, words: string): SourceSplice {
+  const text =
+    target.kind === 'run'
+      ? textReplacement(source.slice(target.start, target.end), target.run.raw, words)
+      : target.leading + escapeText(words) + target.trailing;
+  return { start: target.start, end: target.end, text };
+}
+
+/**
+ * Whether the written text is found again where it was meant to be: the same location and index
+ * lead to the emptied place of this run, with the run's own leading white space before it (so
+ * that writing the old text back restores the bytes), or to the new run written into a place.
+ */
+function findsAgain(source: string, splice: SourceSplice, loc: SourceLocation, index: number | undefined, target: TextTarget): boolean {
+  const next = applySplices(source, [splice]);
+  // The element's start tag stands before its text, so the same line and column still reach it.
+  const el = locateHtmlElement(parseHtml(next), loc.line, loc.col);
+  if (!el) return false;
+  const choice = chooseTarget(next, el, loc, index);
+  if (!('target' in choice) || choice.target.start !== target.start) return false;
+  const found = choice.target;
+  if (target.kind === 'place') return found.kind === 'run';
+  return found.kind === 'place' && found.leading === edgeWhitespace(source.slice(target.start, target.end)).leading;
 }
 
 /**
  * Replaces one text run of the element at `loc` with `newText` (trimmed, white space collapsed,
  * escaped) and writes the file: the run numbered `fragmentIndex`, or without one the element's
- * only text when it has no element child. Never rejects.
+ * only text when it has no element child. An element left without text takes the new text where
+ * its text was emptied from, so an emptying edit can be undone. Never rejects.
  */
 export async function applyHtmlTextEdit(
   loc: SourceLocation,
@@ -99,14 +201,17 @@ export async function applyHtmlTextEdit(
   const found = await readAndLocate(loc);
   if ('failure' in found) return found.failure;
   const { text, element } = found;
-  const shape = textShape(element);
-  const run = pickRun(shape.texts, shape.hasElements, loc, fragmentIndex ?? undefined);
-  if ('ok' in run) return run;
-  const range = textNodeRange(text, run.node);
-  if (!range) return { ok: false, error: 'not-found', detail: CROSSES_MARKUP };
+  const index = fragmentIndex ?? undefined;
+  const choice = chooseTarget(text, element, loc, index);
+  if ('failure' in choice) return choice.failure;
+  const { target } = choice;
   const afterText = collapseWhitespace(String(newText));
-  // An emptied run is no longer a text of the element, so the edit's revert could not find it.
-  if (afterText === '') return { ok: false, error: 'dynamic-text', detail: EMPTYING_REFUSAL };
-  const replacement = textReplacement(text.slice(range.start, range.end), run.raw, afterText);
-  return writeSplice(loc, text, { ...range, text: replacement }, { beforeText: collapseWhitespace(run.raw), afterText });
+  const splice = spliceFor(text, target, afterText);
+  const checked = target.kind === 'run' ? afterText === '' : afterText !== '';
+  if (checked && !findsAgain(text, splice, loc, index, target)) {
+    const detail = target.kind === 'run' ? EMPTYING_REFUSAL : ESCAPING_REFUSAL;
+    return { ok: false, error: 'dynamic-text', detail };
+  }
+  const beforeText = target.kind === 'run' ? collapseWhitespace(target.run.raw) : '';
+  return writeSplice(loc, text, splice, { beforeText, afterText });
 }

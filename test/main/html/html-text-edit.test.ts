@@ -35,21 +35,46 @@ describe('plain-HTML text edit', () => {
     expect(snap.textFragments?.[index ?? 0]?.value).toBe(beforeText);
   });
 
-  it.each<[string, string, number | undefined, string, string]>([
-    ['no index on text beside an element', '<p>First <b>bold</b> second</p>', undefined, 'dynamic-text',
+  it.each<[string, string, string, number | undefined, string, string]>([
+    ['no index on text beside an element', '<p>First <b>bold</b> second</p>', 'new', undefined, 'dynamic-text',
       'Inline text edit needs a single plain-text child (no nested elements).'],
-    ['no index on two runs', '<p>one<!-- c -->two</p>', undefined, 'dynamic-text',
+    ['no index on two runs', '<p>one<!-- c -->two</p>', 'new', undefined, 'dynamic-text',
       'Inline text edit needs a single plain-text child (no nested elements).'],
-    ['an index past the last run', '<p>First <b>bold</b> second</p>', 2, 'not-found', 'No text fragment #2 at {loc} (element has 2).'],
-    ['a run that spans a stray end tag', '<p>one</span>two</p>', undefined, 'not-found', 'runs across markup'],
-    ['an emptied text', '<p>one</p>', undefined, 'dynamic-text', 'Emptying'],
-  ])('refuses %s and leaves the file as it was', async (_name, html, index, error, detail) => {
+    ['an index past the last run', '<p>First <b>bold</b> second</p>', 'new', 2, 'not-found', 'No text fragment #2 at {loc} (element has 2).'],
+    ['an index on an element without a place for text', '<p><b>x</b></p>', 'new', 0, 'not-found', 'No text fragment #0 at {loc} (element has 0).'],
+    ['a run that spans a stray end tag', '<p>one</span>two</p>', 'new', undefined, 'not-found', 'runs across markup'],
+    // Index 0 would then name the second run, so the undo would overwrite it.
+    ['emptying one of two runs', '<p>one<br>two</p>', ' \n ', 0, 'dynamic-text', "Emptying this text couldn't be undone here"],
+    // The one blank left could not tell on which side of it the text stood.
+    ['emptying a run with a blank on one side only', '<p>Hello </p>', '', undefined, 'dynamic-text', "Emptying this text couldn't be undone here"],
+    ['text that the parser would move out of a table', '<table></table>', 'Hi', undefined, 'dynamic-text', "wouldn't stay inside this element"],
+  ])('refuses %s and leaves the file as it was', async (_name, html, newText, index, error, detail) => {
     const file = await htmlPage(html);
-    const loc = locAt(file, html, '<p');
-    const result = await applyTextEdit(loc, _name.includes('emptied') ? ' \n ' : 'new', index);
+    const loc = locAt(file, html, html.slice(0, 2));
+    const result = await applyTextEdit(loc, newText, index);
     expect(result).toMatchObject({ ok: false, error });
     expect(!result.ok && result.detail).toContain(detail.replace('{loc}', `${file}:${loc.line}:${loc.col}`));
     expect(await readText(file)).toBe(html);
+  });
+
+  it.each<[string, string, number | undefined, string]>([
+    ['the only text, between its tags', '<p>Hello</p>', undefined, '<p></p>'],
+    ['a run between indented lines', '<p>\n    Old text\n  </p>', undefined, '<p>\n    \n  </p>'],
+    ['a run with carriage returns', '<p>\r\n  Hello\r\n</p>', undefined, '<p>\r\n  \r\n</p>'],
+    ['a run before an element', '<p>Hello <b>x</b></p>', 0, '<p> <b>x</b></p>'],
+    ['a run after an element', '<p><b>x</b> tail</p>', 0, '<p><b>x</b> </p>'],
+    ['a run among blank lines', '<p>\n  <b>x</b>\n  Hello\n</p>', 0, '<p>\n  <b>x</b>\n  \n</p>'],
+  ])('empties %s and writing the old text back restores the bytes', async (_name, html, index, emptied) => {
+    const page = `<body>\n${html}\n<div>below</div>\n</body>`;
+    const file = await htmlPage(page);
+    const loc = locAt(file, page, '<p');
+    const result = await applyTextEdit(loc, '  ', index);
+    expect(result).toMatchObject({ ok: true, afterText: '' });
+    expect(await readText(file)).toBe(page.replace(html, emptied));
+    expect(getPropertiesAt(await parseFile(file), loc).textFragments).toBeUndefined();
+    const beforeText = result.ok ? result.beforeText : '';
+    expect(await applyTextEdit(loc, beforeText, index)).toMatchObject({ ok: true, beforeText: '', afterText: beforeText });
+    expect(await readText(file)).toBe(page);
   });
 
   it('fails on a location without an element', async () => {
