@@ -5,7 +5,6 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
-import lockfile from 'proper-lockfile';
 import { storeDir } from '../project/store-dir.js';
 
 export const AGENT_LOCK_HOLDER = 'agent';
@@ -65,6 +64,8 @@ async function withLocksFile<T>(root: string, compute: (map: LockMap) => T): Pro
     if (e.code !== 'EEXIST') throw e;
   });
   let compromised: Error | null = null;
+  // Loaded on first use, so that starting the MCP server doesn't wait for it.
+  const { default: lockfile } = await import('proper-lockfile');
   const release = await lockfile.lock(file, {
     ...LOCKS_GUARD_OPTIONS,
     retries: { ...LOCKS_GUARD_OPTIONS.retries },
