@@ -85,7 +85,9 @@ export async function applyCssSpacingEdit(req: CssSpacingEditRequest): Promise<C
       if (!range) return { ok: false };
       previousValue = decl.value;
       written = newValueFor(decl.value, req);
-      splices.push({ ...range, text: written });
+      // A value written over several lines leaves its line breaks after the new one, so no line below moves.
+      const breaks = before.slice(range.start, range.end).match(/\r\n|\r|\n/g) ?? [];
+      splices.push({ ...range, text: written + breaks.join('') });
     }
 
     const after = applySplices(before, splices);

@@ -89,6 +89,14 @@ describe('applyCssSpacingEdit', () => {
     expect(result.ok && result.after).toBe('.card { .card { padding: 20px } }');
   });
 
+  it('keeps the line breaks of a value written over several lines, so no line below moves', async () => {
+    const text = '.card {\r\n  padding:\r\n    8px\r\n    4px;\r\n  margin: 0;\r\n}\r\n';
+    const file = await sheet(text);
+    const result = await edit(file);
+    expect(result).toMatchObject({ ok: true, previousValue: '8px\r\n    4px', written: '20px' });
+    expect(await readFile(file, 'utf8')).toBe('.card {\r\n  padding:\r\n    20px\r\n;\r\n  margin: 0;\r\n}\r\n');
+  });
+
   // Each case: the old value, the snap flag, the tokens, the new px, the value written.
   it.each<[string, boolean, SpacingToken[], number, string]>([
     ['var(--space-md)', true, TOKENS, 18, 'var(--space-md)'],
