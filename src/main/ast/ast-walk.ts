@@ -95,3 +95,9 @@ export function pathTo(root: t.Node, target: t.Node): t.Node[] | null {
   };
   return search(root) ? chain : null;
 }
+
+/** The node `target` is a child of (the same offset-pruned search); null for the root or a node not in the tree. */
+export function parentOf(root: t.Node, target: t.Node): t.Node | null {
+  const chain = pathTo(root, target);
+  return chain && chain.length >= 2 ? chain[chain.length - 2] : null;
+}

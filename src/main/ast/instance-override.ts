@@ -3,6 +3,7 @@
 // value is rewritten in place (and at most the index parameter is inserted into the callback), so
 // no line of the file moves.
 import type * as t from '@babel/types';
+import { lineBreakCount } from '../line-move/line-swap.js';
 import { getClassNameAttribute } from './class-attribute.js';
 import { buildClass, classifyClass, type PropertyName, type PropertyValue } from './class-vocabulary.js';
 import { parseForEdit, writeEdit } from './edit-steps.js';
@@ -262,7 +263,7 @@ export async function restoreClassName(location: SourceLocation, className: stri
   if (!current) return unsupported('No className to restore.');
   // Keep the file's line count: the value's own line breaks, else those of the text it replaces.
   const wanted = lineBreaksOf(current.text);
-  const same = (className.match(/\n/g) ?? []).length === (wanted.match(/\n/g) ?? []).length;
+  const same = lineBreakCount(className) === lineBreakCount(wanted);
   const body = same ? className : className.replace(/\s*\r?\n\s*/g, ' ') + wanted;
   return writeEdit(loaded.parsed, [valueSplice(loaded.parsed.source, current, attributeStringOf(body))], { originalClassName: className });
 }

@@ -10,7 +10,7 @@ import {
   type HtmlMoveResult,
 } from '../line-move/move-plan.js';
 import { lineStartOffsets, sourceBlock, type MoveDirection, type SourceBlock } from '../line-move/line-swap.js';
-import { pathTo } from './ast-walk.js';
+import { parentOf } from './ast-walk.js';
 import { loadForEdit, noElementAt, writeEdit } from './edit-steps.js';
 import type { ParsedFile, SourceLocation } from './engine-types.js';
 import { htmlEngine, isHtmlFile, noHtmlEngine } from './html-route.js';
@@ -29,8 +29,7 @@ export interface JsxParent {
  * attribute value have none.
  */
 export function findParent(parsed: ParsedFile, element: t.JSXElement): JsxParent | null {
-  const chain = pathTo(parsed.ast, element);
-  const parent = chain && chain.length >= 2 ? chain[chain.length - 2] : null;
+  const parent = parentOf(parsed.ast, element);
   if (!parent || (parent.type !== 'JSXElement' && parent.type !== 'JSXFragment')) return null;
   if (!parent.children.includes(element)) return null;
   return { node: parent, children: parent.children };

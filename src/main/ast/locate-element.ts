@@ -1,7 +1,7 @@
 // Finding the JSX element at a stamped line and column. Reading and editing use this same search,
 // so a snapshot and an edit never disagree about which element a location means.
 import type * as t from '@babel/types';
-import { pathTo, walkLine } from './ast-walk.js';
+import { parentOf, walkLine } from './ast-walk.js';
 import type { ParsedFile, SourceLocation } from './engine-types.js';
 
 /**
@@ -50,7 +50,6 @@ export function locateJsxElement(parsed: ParsedFile, loc: SourceLocation): t.JSX
 
 /** The element that owns an opening tag of this tree, or null. */
 export function elementOfOpeningTag(parsed: ParsedFile, tag: t.JSXOpeningElement): t.JSXElement | null {
-  const chain = pathTo(parsed.ast, tag);
-  const parent = chain && chain.length >= 2 ? chain[chain.length - 2] : null;
+  const parent = parentOf(parsed.ast, tag);
   return parent && parent.type === 'JSXElement' && parent.openingElement === tag ? parent : null;
 }

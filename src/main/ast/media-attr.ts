@@ -3,9 +3,10 @@
 // as white space beside it.
 import { parseExpression } from '@babel/parser';
 import type * as t from '@babel/types';
+import { getAttr } from './class-attribute.js';
 import { unsupported } from './engine-errors.js';
 import type { EditFailure } from './engine-types.js';
-import { attrStringValue, getAttr } from './media-snapshot.js';
+import { attrStringValue } from './media-snapshot.js';
 import { PARSER_PLUGINS } from './parse-source.js';
 import type { SourceSplice } from './source-splice.js';
 

@@ -3,7 +3,7 @@
 // surgical splice that is refused, not written, when it would leave the file unparseable.
 import { parseExpression } from '@babel/parser';
 import type * as t from '@babel/types';
-import { lineStartOffsets, lineOfOffset, type LineShift } from '../line-move/line-swap.js';
+import { lineBreakCount, lineOfOffset, lineStartOffsets, type LineShift } from '../line-move/line-swap.js';
 import { applyBgUrl, encodeBgUrl } from './bg-image.js';
 import { getClassNameAttribute } from './class-attribute.js';
 import { ClassListEditor } from './class-list-editor.js';
@@ -78,7 +78,7 @@ function svgSplices(parsed: ParsedFile, tag: t.JSXOpeningElement, element: t.JSX
 
   const fields: MediaEditFields = { summary: 'svg replaced' };
   // Markup of another height moves every later line; say which, so stored lines can follow.
-  const delta = (markup.match(/\n/g)?.length ?? 0) - (parsed.source.slice(element.start, element.end).match(/\n/g)?.length ?? 0);
+  const delta = lineBreakCount(markup) - lineBreakCount(parsed.source.slice(element.start, element.end));
   const starts = lineStartOffsets(parsed.source);
   const lastLine = lineOfOffset(starts, Math.max(element.start, element.end - 1));
   const fileLines = parsed.source.endsWith('\n') ? starts.length - 1 : starts.length;

@@ -1,20 +1,13 @@
 // Reading an element's media: an image's address and text alternative, an inline SVG's markup,
 // or the icon component a capitalised tag imports from an icon module.
 import type * as t from '@babel/types';
+import { getAttr } from './class-attribute.js';
 import type { ParsedFile } from './engine-types.js';
 import { ICON_MODULES, type MediaSnapshot } from './media-types.js';
 
 /** The tag's name when it is a plain identifier (`img`, `Search`); member and namespaced names give null. */
 export function tagName(tag: t.JSXOpeningElement): string | null {
   return tag.name.type === 'JSXIdentifier' ? tag.name.name : null;
-}
-
-/** The first attribute with the plain name `name`. */
-export function getAttr(tag: t.JSXOpeningElement, name: string): t.JSXAttribute | null {
-  for (const attr of tag.attributes) {
-    if (attr.type === 'JSXAttribute' && attr.name.type === 'JSXIdentifier' && attr.name.name === name) return attr;
-  }
-  return null;
 }
 
 /** The attribute's static text: a quoted string or a string literal in braces; else undefined. */

@@ -2,6 +2,7 @@
 // (with its indentation and line breaks kept), or the one string the text traces back to. An edit
 // that empties a text is only written when the inverse edit can find the emptied place again.
 import type * as t from '@babel/types';
+import { lineBreakCount, lineOfOffset, lineStartOffsets } from '../line-move/line-swap.js';
 import { loadForEdit, noElementAt, writeEdit } from './edit-steps.js';
 import { notFound } from './engine-errors.js';
 import type { EditFailure, EditResult, ParsedFile, SourceLocation } from './engine-types.js';
@@ -30,12 +31,6 @@ const GENERAL_REFUSAL =
   'Inline text edit needs a single plain-text child (no expressions, nested elements, or prop-driven text).';
 const EMPTYING_REFUSAL = "Emptying this text couldn't be undone here — delete it in source.";
 const NO_RANGE: Choice = { failure: notFound('Text node has no range.') };
-
-function lineBreaks(text: string): number {
-  let n = 0;
-  for (const ch of text) if (ch === '\n') n++;
-  return n;
-}
 
 function runTarget(parsed: ParsedFile, run: t.JSXText): Choice {
   if (run.start == null || run.end == null) return NO_RANGE;
@@ -79,7 +74,7 @@ function blankPlace(parsed: ParsedFile, element: t.JSXElement): TextTarget | nul
   for (let i = 0; i < children.length; i++) {
     const child = children[i];
     if (child.type !== 'JSXText' || isStaticRun(child) || child.start == null) continue;
-    const breaks = lineBreaks(parsed.source.slice(child.start, child.end!));
+    const breaks = lineBreakCount(parsed.source.slice(child.start, child.end!));
     if (breaks > bestBreaks) [best, bestBreaks] = [i, breaks];
   }
   if (best < 0) return null;
@@ -138,13 +133,9 @@ function spliceFor(target: TextTarget, text: string): SourceSplice {
 
 /** 1-based line and column of an offset. */
 function positionAt(text: string, offset: number): { line: number; col: number } {
-  let line = 1;
-  let lineStart = 0;
-  for (let i = text.indexOf('\n'); i >= 0 && i < offset; i = text.indexOf('\n', i + 1)) {
-    line++;
-    lineStart = i + 1;
-  }
-  return { line, col: offset - lineStart + 1 };
+  const starts = lineStartOffsets(text);
+  const line = lineOfOffset(starts, offset);
+  return { line, col: offset - starts[line - 1] + 1 };
 }
 
 /**
@@ -177,7 +168,7 @@ function emptiedPlaceFindable(
   if (found.kind !== target.kind || found.start !== target.start) return false;
   if (found.kind === 'literal' || target.kind === 'literal') return true;
   // Blanks with a line break render nothing, wherever the words go; on one line the side matters.
-  return lineBreaks(target.leading + target.trailing) > 0 || found.leading === target.leading;
+  return lineBreakCount(target.leading + target.trailing) > 0 || found.leading === target.leading;
 }
 
 /**

@@ -5,6 +5,7 @@ export {
   sourceBlock,
   lineStartOffsets,
   lineOfOffset,
+  lineBreakCount,
   type SourceBlock,
   type LineShift,
   type LineSwapResult,

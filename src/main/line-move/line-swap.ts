@@ -32,6 +32,13 @@ export function lineStartOffsets(text: string): number[] {
   return starts;
 }
 
+/** How many lines `text` ends: its "\n" characters (a "\r\n" counts once). */
+export function lineBreakCount(text: string): number {
+  let n = 0;
+  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) n++;
+  return n;
+}
+
 /** The 1-based line holding `offset`, given the line starts of its text. */
 export function lineOfOffset(starts: readonly number[], offset: number): number {
   let lo = 0;

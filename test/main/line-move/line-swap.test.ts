@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { applySplices } from '../../../src/main/ast/source-splice.js';
 import {
   computeLineSwap,
+  lineBreakCount,
   lineOfOffset,
   lineStartOffsets,
   shiftLine,
@@ -31,6 +32,7 @@ describe('line numbers from the text', () => {
     expect(starts).toEqual([0, 3, text.indexOf('e')]);
     expect(lineOfOffset(starts, text.indexOf('d'))).toBe(2);
     expect(lineOfOffset(starts, text.length)).toBe(3);
+    expect(lineBreakCount(text)).toBe(starts.length - 1);
     expect(sourceBlock(text, 3, text.indexOf('\ne'))).toEqual({ startLine: 2, endLine: 2, startOffset: 3, endOffset: text.indexOf('\ne') });
   });
 });
