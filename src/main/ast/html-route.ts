@@ -18,7 +18,7 @@ export interface HtmlEngineHooks {
   getPropertiesAt(parsed: ParsedFile, loc: SourceLocation): unknown;
   /** Class edit of one property; `value` is already the effective value, `variant` "" for the base. */
   applyClassEdit(loc: SourceLocation, property: string, value: unknown, variant: string): Promise<EditResult>;
-  /** The text, media and move edits route here too once the HTML side offers them. */
+  /** Text, media and move edits; an entry without one refuses HTML locations with `noHtmlEngine`. */
   applyTextEdit?(loc: SourceLocation, text: string, fragmentIndex?: number): Promise<EditResult>;
   applyMediaEdit?(loc: SourceLocation, edit: unknown): Promise<EditResult>;
   applyElementMove?(loc: SourceLocation, direction: 'up' | 'down'): Promise<EditResult>;
