@@ -4,11 +4,12 @@ import * as t from '@babel/types';
 import { ClassListEditor, splitClasses } from '../ast/class-list-editor.js';
 import type { PropertyName, PropertyValue } from '../ast/class-vocabulary.js';
 import type { EditFailure, EditResult, SourceLocation } from '../ast/engine-types.js';
-import type { SourceSplice } from '../ast/source-splice.js';
+import { applySplices, type SourceSplice } from '../ast/source-splice.js';
 import { attributeText, removedAttributeText, unlocatedAttribute } from './html-attribute-text.js';
 import { readAndLocate, writeSplice } from './html-edit-steps.js';
-import { attributeInsertOffset, locateAttribute, type AttributeSlot } from './html-locations.js';
-import type { HtmlElement } from './parse-html.js';
+import { attributeInsertOffset, locateAttribute, startTagPosition, type AttributeSlot } from './html-locations.js';
+import { locateHtmlElement } from './locate-html-element.js';
+import { attributeValue, parseHtml, type HtmlElement } from './parse-html.js';
 
 export interface HtmlClassEditor {
   editor: ClassListEditor;
@@ -56,8 +57,21 @@ export function classAttrSplice(
   const after = source[end];
   const separated = rest !== '' || after === undefined || /[\t\n\f\r />]/.test(after);
   const blankBefore = before === ' ' || before === '\t';
-  if (separated) return { start: blankBefore ? start - 1 : start, end, text: rest };
-  return { start, end, text: blankBefore ? '' : ' ' };
+  const removal = separated
+    ? { start: blankBefore ? start - 1 : start, end, text: rest }
+    : { start, end, text: blankBefore ? '' : ' ' };
+  // The browser takes the first of repeated class attributes: removing it would bring a second one
+  // into effect, so it stays, empty.
+  if (revealsAnotherClass(source, el, removal)) return { start, end, text: attributeText('class', '', oldToken) };
+  return removal;
+}
+
+function revealsAnotherClass(source: string, el: HtmlElement, removal: SourceSplice): boolean {
+  const pos = startTagPosition(el);
+  if (!pos) return false;
+  // The removal lies inside the start tag, after its `<`, so the element still starts where it did.
+  const again = locateHtmlElement(parseHtml(applySplices(source, [removal])), pos.line, pos.col);
+  return again !== null && attributeValue(again, 'class') !== null;
 }
 
 /**

@@ -22,6 +22,9 @@ describe('plain-HTML class edit', () => {
     ['removes it from its own line: one blank of the indentation goes, the line feed stays',
       '<div\n  class="p-4"\n>x</div>', 'padding', none, undefined, '<div\n \n>x</div>'],
     ['keeps the name of a glued next attribute apart', '<div class="p-4"id="a">x</div>', 'padding', none, undefined, '<div id="a">x</div>'],
+    // The browser uses the first of two class attributes; removing it would bring in the second.
+    ['empties rather than removes the first of repeated class attributes', '<div class="p-4" class="hidden">x</div>', 'padding', none,
+      undefined, '<div class="" class="hidden">x</div>'],
     ['rewrites single quotes, an upper-case name and blank runs', "<div CLASS='p-2   m-1'>x</div>", 'padding', scale('4'), undefined, '<div class="m-1 p-4">x</div>'],
     ['writes an unquoted value quoted', '<div class=p-2 id=a>x</div>', 'padding', scale('3'), undefined, '<div class="p-3" id=a>x</div>'],
     ['escapes a decoded ampersand and double quote', `<div class='a&amp;b x"y p-2'>x</div>`, 'padding', scale('4'), undefined,
