@@ -6,10 +6,11 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFile, rm } from 'node:fs/promises';
 import { createServer, type AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PACKAGE_DIR } from '../../packages/context/test/build-dist.js';
 import { lastLine, runCli } from '../../packages/context/test/run-cli.js';
+import { applyEdit } from '../../src/main/ast/class-edit.js';
 import { parseFile } from '../../src/main/ast/parse-cache.js';
 import { getPropertiesAt } from '../../src/main/ast/property-snapshot.js';
 import { discoverDevServer } from '../../src/main/project/dev-server-discovery.js';
@@ -36,6 +37,7 @@ let vite: ChildProcess | undefined;
 let viteLog = '';
 let port = 0;
 let browser: Browser | undefined;
+let page: Page | undefined;
 const steps: string[] = [];
 
 async function freePort(): Promise<number> {
@@ -52,6 +54,18 @@ async function devInfoPort(): Promise<number | null> {
   } catch {
     return null;
   }
+}
+
+async function pageStamps(on: Page): Promise<PageStamp[]> {
+  return on.$$eval('[data-dararo-source-file]', (elements) =>
+    elements.map((el) => ({
+      tag: el.tagName.toLowerCase(),
+      file: el.getAttribute('data-dararo-source-file')!,
+      line: Number(el.getAttribute('data-dararo-source-line')),
+      col: Number(el.getAttribute('data-dararo-source-col')),
+      classes: [...el.classList],
+    })),
+  );
 }
 
 /** Waits for Vite to advertise its port; fails with Vite's own output if it stops first. */
@@ -117,20 +131,12 @@ describe('the demo site, set up for editing', () => {
 
   it.skipIf(!chromiumPath)('serves a page whose every stamp the engine resolves to an element with the page’s classes', async () => {
     browser = await chromium.launch({ executablePath: chromiumPath, args: ['--no-sandbox'] });
-    const page = await browser.newPage();
+    page = await browser.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(`http://localhost:${port}/`);
     await page.getByText('On the menu').waitFor();
-    const stamps: PageStamp[] = await page.$$eval('[data-dararo-source-file]', (elements) =>
-      elements.map((el) => ({
-        tag: el.tagName.toLowerCase(),
-        file: el.getAttribute('data-dararo-source-file')!,
-        line: Number(el.getAttribute('data-dararo-source-line')),
-        col: Number(el.getAttribute('data-dararo-source-col')),
-        classes: [...el.classList],
-      })),
-    );
+    const stamps = await pageStamps(page);
     expect(errors).toEqual([]);
 
     // Every element the page draws from the project's own markup carries a stamp; the icons'
@@ -168,6 +174,27 @@ describe('the demo site, set up for editing', () => {
     }
     // Both kinds are on the demo's page: plain class strings and cn() with a condition.
     expect(stamps.some((s) => s.classes.includes('ring-crema'))).toBe(true);
+  });
+
+  it.skipIf(!chromiumPath)('takes a class edit written by the engine live, with every stamp still in place', async () => {
+    const before = await pageStamps(page!);
+    const button = before.find((s) => s.file === 'src/components/Hero.tsx' && s.tag === 'a')!;
+    expect(button.classes).toContain('px-6');
+    const file = join(root, button.file);
+    const result = await applyEdit(
+      { location: { file, line: button.line, col: button.col }, property: 'padding-x', value: { kind: 'scale', token: '8' } },
+      { tailwindConfig: {} },
+    );
+    expect(result.ok).toBe(true);
+
+    // Vite's hot update brings the new class; the element keeps its stamp, and so does every other.
+    const selector = `a[data-dararo-source-file="${button.file}"][data-dararo-source-line="${button.line}"][data-dararo-source-col="${button.col}"]`;
+    await page!.locator(`${selector}.px-8`).waitFor();
+    const after = await pageStamps(page!);
+    expect(after.map(({ classes, ...at }) => at)).toEqual(before.map(({ classes, ...at }) => at));
+    expect(after.find((s) => s.line === button.line && s.file === button.file)!.classes.sort()).toEqual(
+      button.classes.map((c) => (c === 'px-6' ? 'px-8' : c)).sort(),
+    );
   });
 
   it('shares its edit locks between the application and the installed package’s lock-file', async () => {
