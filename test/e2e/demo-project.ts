@@ -35,8 +35,13 @@ async function installedModules(): Promise<string> {
   if (await exists(join(cache, 'node_modules', '.package-lock.json'))) return cache;
   const building = `${cache}.build-${process.pid}`;
   await rm(building, { recursive: true, force: true });
-  await copySources(building);
-  await exec('npm', ['ci', '--no-audit', '--no-fund', '--prefer-offline'], { cwd: building });
+  try {
+    await copySources(building);
+    await exec('npm', ['ci', '--no-audit', '--no-fund', '--prefer-offline'], { cwd: building });
+  } catch (error) {
+    await rm(building, { recursive: true, force: true });
+    throw error;
+  }
   // Whole-folder rename: a parallel run that got there first keeps its copy.
   await rename(building, cache).catch(() => rm(building, { recursive: true, force: true }));
   return cache;
