@@ -11,6 +11,7 @@ import {
   type PropertyValue,
 } from './class-vocabulary.js';
 import { rewriteClassText, splitClasses } from './class-text-rewrite.js';
+import { attributeBodyOf, escapeScriptString, escapeTemplateText, quoteAt } from './jsx-text-escape.js';
 import type { SourceSplice } from './source-splice.js';
 
 export { splitClasses } from './class-text-rewrite.js';
@@ -229,7 +230,7 @@ export class ClassListEditor {
       // The old raw spelling no longer matches; printers must not reuse it.
       delete seg.node.extra;
     } else {
-      seg.node.value = { raw: escapeTemplate(text), cooked: text };
+      seg.node.value = { raw: escapeTemplateText(text), cooked: text };
     }
   }
 
@@ -242,9 +243,9 @@ export class ClassListEditor {
     }
     if (this.pendingInsert) {
       const first = this.editableStrings[0];
-      const quote = first && first.start != null && source[first.start] === "'" ? "'" : '"';
+      const quote = quoteAt(source, first?.start);
       const { offset, classText, needsComma } = this.pendingInsert;
-      splices.push({ start: offset, end: offset, text: (needsComma ? ', ' : '') + quote + escapeScript(classText, quote) + quote });
+      splices.push({ start: offset, end: offset, text: (needsComma ? ', ' : '') + quote + escapeScriptString(classText, quote) + quote });
     }
     return splices;
   }
@@ -273,20 +274,18 @@ function countLineBreaks(text: string): number {
 /** The source text of a rewritten segment, keeping as many line breaks as `original` had. */
 function encodeSegment(seg: EditableString, original: string): string {
   const text = segmentText(seg);
-  if (seg.form === 'attribute') {
-    const quote = original.startsWith("'") ? "'" : '"';
-    return quote + escapeAttribute(text, quote) + quote;
-  }
+  const quote = quoteAt(original, 0);
+  if (seg.form === 'attribute') return quote + attributeBodyOf(text, quote) + quote;
   if (seg.form === 'script') {
-    const quote = original.startsWith("'") ? "'" : '"';
     // A script string holds no raw line break except a continuation; put the same number back.
-    return quote + withContinuations(escapeScript(text, quote), countLineBreaks(original)) + quote;
+    return quote + withContinuations(escapeScriptString(text, quote), countLineBreaks(original)) + quote;
   }
   // The parser reads a template's CRLF as LF; a part written with CRLF keeps it.
   const eol = /\r\n/.test(original) ? '\r\n' : '\n';
-  const raw = escapeTemplate(text).replace(/\r\n|\n/g, eol);
+  const escaped = escapeTemplateText(text);
+  const raw = escaped.replace(/\r\n|\n/g, eol);
   if (countLineBreaks(raw) === countLineBreaks(original)) return raw;
-  return withContinuations(escapeTemplate(text, true), countLineBreaks(original));
+  return withContinuations(escaped.replace(/\n/g, '\\n').replace(/\r/g, '\\r'), countLineBreaks(original));
 }
 
 /** Spreads `count` line continuations (backslash, line feed) over the blanks of an escaped text. */
@@ -295,31 +294,4 @@ function withContinuations(escaped: string, count: number): string {
   let left = count;
   const spread = escaped.replace(/ /g, (blank) => (left > 0 ? (left--, ' \\\n') : blank));
   return spread + '\\\n'.repeat(left);
-}
-
-function escapeScript(text: string, quote: string): string {
-  let out = '';
-  for (const ch of text) {
-    if (ch === '\\') out += '\\\\';
-    else if (ch === quote) out += '\\' + quote;
-    else if (ch === '\n') out += '\\n';
-    else if (ch === '\r') out += '\\r';
-    else if (ch === '\u2028') out += '\\u2028';
-    else if (ch === '\u2029') out += '\\u2029';
-    else out += ch;
-  }
-  return out;
-}
-
-/** Attribute strings know no backslash escapes, only character references. */
-function escapeAttribute(text: string, quote: string): string {
-  return text
-    .replace(/&(?=#\d+;|#x[0-9a-f]+;|[a-z][a-z0-9]*;)/gi, '&amp;')
-    .replace(quote === '"' ? /"/g : /'/g, quote === '"' ? '&quot;' : '&#39;');
-}
-
-function escapeTemplate(text: string, escapeLineBreaks = false): string {
-  let out = text.replace(/\\/g, '\\\\').replace(/`/g, '\\`').replace(/\$\{/g, '\\${');
-  if (escapeLineBreaks) out = out.replace(/\n/g, '\\n').replace(/\r/g, '\\r');
-  return out;
 }

@@ -160,6 +160,19 @@ describe('applyTextEdit on traced text', () => {
     expect(init).toMatchObject({ type: 'StringLiteral', value: typed });
   });
 
+  const tail = 'export const P = () => (\n  <div>\n    ITEM\n    <b>end</b>\n  </div>\n);\n';
+  it.each([
+    ['text between tags', tail.replace('ITEM', '<p>x</p>'), '<p'],
+    ['a variable', 'const t = "x";\n' + tail.replace('ITEM', '<p>{t}</p>'), '<p'],
+    ['a prop at the usage', 'const Hero = ({ title }: { title: string }) => <h2>{title}</h2>;\n' + tail.replace('ITEM', '<Hero title="x" />'), '<h2'],
+  ])('writes line separators into %s escaped, so no later element changes its line', async (_name, src, needle) => {
+    // The parser counts U+2028 and U+2029 as line breaks; written raw they would move every later stamp.
+    const { res, after } = await edit(src, needle, 'a\u2028b\u2029c');
+    expect(res).toMatchObject({ ok: true, afterText: 'a\u2028b\u2029c' });
+    expect(after).not.toMatch(/[\u2028\u2029]/);
+    expect(elementOf(after, '<b>').openingElement.name).toMatchObject({ name: 'b' });
+  });
+
   const propSrc = (quote: string) =>
     `function Hero({ title }: { title: string }) {\n  return <h2>{title}</h2>;\n}\nexport const Page = () => <Hero title=${quote}Welcome${quote} />;\n`;
 
