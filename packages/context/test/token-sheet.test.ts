@@ -55,6 +55,14 @@ describe('token stylesheet writes', () => {
       'dark',
       ':root { --a: 1; }\n[data-theme="dark"] { --a: 3; }\n',
     ],
+    [
+      'writes a :root block wrapped in a cascade layer, not one inside a width query',
+      '@layer base {\n  :root { --a: 1; }\n}\n@media (min-width: 40rem) { :root { --a: 5; } }\n',
+      '--a',
+      '2',
+      'light',
+      '@layer base {\n  :root { --a: 2; }\n}\n@media (min-width: 40rem) { :root { --a: 5; } }\n',
+    ],
   ])('%s', (_what, before, cssVar, value, mode, after) => {
     expect(write(before, cssVar, value, mode)).toBe(after);
   });

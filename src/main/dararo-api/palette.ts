@@ -67,9 +67,13 @@ export function normalisePalette(tree: unknown): Palette {
   };
 }
 
-/** The palette's colours as a name → value map; a repeated name keeps its place and takes the later value. */
+/**
+ * The palette's colours as a name → value map in lookup order: a repeated name keeps its place
+ * and takes the later value, and whole-number names come first, as in key order (a `DEFAULT`
+ * group at the top can make a bare shade such as `500` appear late in the flattened list).
+ */
 export function colorMapOf(palette: Palette): Map<string, string> {
-  const map = new Map<string, string>();
-  for (const c of palette.colors) map.set(c.name, c.value);
-  return map;
+  const byName: PlainRecord = Object.create(null) as PlainRecord;
+  for (const c of palette.colors) byName[c.name] = c.value;
+  return new Map(orderedKeys(byName).map((name) => [name, byName[name] as string]));
 }

@@ -141,12 +141,13 @@ class StdioMcp implements DararoMcp {
   }
 
   private request(child: ServerChild, method: string, params: unknown): Promise<unknown> {
-    const id = this.nextId++;
     return new Promise((resolve, reject) => {
       if (this.child !== child) {
         reject(new Error(MCP_CLOSED));
         return;
       }
+      // Ids count the requests written, so none is spent on a call that never goes out.
+      const id = this.nextId++;
       const timer = setTimeout(() => {
         if (this.pending.delete(id)) reject(new Error(timeoutText(method, this.timeoutMs)));
       }, this.timeoutMs);

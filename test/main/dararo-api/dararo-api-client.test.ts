@@ -106,6 +106,15 @@ describe('reduced mode answers every read without the server', () => {
     });
     expect([...client.getTailwindColors()]).toEqual([['500', '#d'], ['gray-900', '#b'], ['gray', '#c']]);
   });
+
+  it('the colour map puts whole-number names first even when a top-level DEFAULT group yields them late', async () => {
+    const client = new DararoApiClient({
+      projectRoot: await project({ 'tailwind.config.js': `module.exports = { theme: { colors: { ink: '#1', DEFAULT: { 900: '#2', 50: '#3', soft: '#4' }, '007': '#5' } } }` }),
+      dararoContextInstalled: true,
+    });
+    expect((await client.getPalette()).colors.map((c) => c.name)).toEqual(['ink', '50', '900', 'soft', '007']);
+    expect([...client.getTailwindColors().keys()]).toEqual(['50', '900', 'ink', 'soft', '007']);
+  });
 });
 
 describe('the 30 s caches', () => {

@@ -35,6 +35,13 @@ function insideDarkMedia(block: CssBlock): boolean {
   return false;
 }
 
+// A `:root` rule wrapped in cascade layers still holds the base (light) values; one inside any
+// other at-rule or rule (a width query, a selector) is a variant, not the base.
+function onlyInLayers(block: CssBlock): boolean {
+  for (let p = block.parent; p; p = p.parent) if (!/^@layer\b/i.test(p.prelude)) return false;
+  return true;
+}
+
 export function readTokenSheet(text: string): TokenSheet {
   const light: CssBlock[] = [];
   const dark: CssBlock[] = [];
@@ -45,7 +52,7 @@ export function readTokenSheet(text: string): TokenSheet {
       dark.push(block);
     } else if (sels.some(isDarkSelector)) {
       dark.push(block);
-    } else if (block.parent === null && sels.includes(':root')) {
+    } else if (onlyInLayers(block) && sels.includes(':root')) {
       light.push(block);
     }
   }
