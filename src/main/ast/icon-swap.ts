@@ -7,7 +7,7 @@ import type * as t from '@babel/types';
 import { nodePathOf, walkTree } from './ast-walk.js';
 import { notFound, unsupported } from './engine-errors.js';
 import type { EditFailure, ParsedFile } from './engine-types.js';
-import { escapeScriptString } from './jsx-text-escape.js';
+import { doubleQuoted } from './jsx-text-escape.js';
 import { isTypeOnly, tagName } from './media-snapshot.js';
 import type { SourceSplice } from './source-splice.js';
 
@@ -48,7 +48,7 @@ function otherUses(parsed: ParsedFile, name: string, skip: readonly [number, num
 
 /** A new import declaration, inserted on the line of the last import (or before the first statement). */
 export function pushNewImportLine(parsed: ParsedFile, name: string, module: string): SourceSplice {
-  const text = `import { ${name} } from "${escapeScriptString(module, '"')}";`;
+  const text = `import { ${name} } from ${doubleQuoted(module)};`;
   const { program } = parsed.ast;
   const endsWithSemicolon = (node: t.Node) => parsed.source[node.end! - 1] === ';';
   const imports = program.body.filter((s) => s.type === 'ImportDeclaration' && s.end != null);

@@ -3,7 +3,8 @@
 // back as text. Pure functions over parser nodes; no file access.
 import type * as t from '@babel/types';
 import { classifyClass, type PropertyName } from './class-vocabulary.js';
-import { attributeStringOf, escapeTemplateText } from './jsx-text-escape.js';
+import { splitClasses } from './class-text-rewrite.js';
+import { attributeStringOf, doubleQuoted, escapeTemplateText } from './jsx-text-escape.js';
 
 /** One arm of a chain: the row it tests and the class that row gets. */
 export interface ChainEntry {
@@ -31,10 +32,6 @@ export interface StaticModel {
   idxName: string | null;
 }
 
-export function splitClassText(text: string): string[] {
-  return text.split(/\s+/).filter(Boolean);
-}
-
 /** A chain `idx === N ? "cls" : ... : "else"` (also `==`); null for any other expression. */
 export function parseChainExpr(expr: t.Node): IndexChain | null {
   let node: t.Node = expr;
@@ -56,13 +53,8 @@ export function parseChainExpr(expr: t.Node): IndexChain | null {
 
 /** The property a chain controls: that of its first arm's class, else of its else text. */
 export function chainProperty(chain: readonly ChainEntry[], elseCls: string): PropertyName | null {
-  const probe = splitClassText(chain[0]?.cls ?? '')[0] ?? splitClassText(elseCls)[0];
+  const probe = splitClasses(chain[0]?.cls ?? '')[0] ?? splitClasses(elseCls)[0];
   return probe ? (classifyClass(probe)?.property ?? null) : null;
-}
-
-/** A script string in double quotes (the escaping of a JSON string). */
-export function doubleQuoted(text: string): string {
-  return JSON.stringify(text);
 }
 
 /** The chain as one line of text, arms in list order. */
@@ -79,7 +71,7 @@ export function buildChainText(idxName: string, chain: readonly ChainEntry[], el
  * interpolation is a chain on one index name. Null for anything else.
  */
 export function readStaticModel(value: t.JSXAttribute['value']): StaticModel | null {
-  if (value?.type === 'StringLiteral') return { staticClasses: splitClassText(value.value), segments: [], idxName: null };
+  if (value?.type === 'StringLiteral') return { staticClasses: splitClasses(value.value), segments: [], idxName: null };
   if (value?.type !== 'JSXExpressionContainer' || value.expression.type !== 'TemplateLiteral') return null;
   const template = value.expression;
   const parts: string[] = [];
@@ -95,7 +87,7 @@ export function readStaticModel(value: t.JSXAttribute['value']): StaticModel | n
     idxName = read.idxName;
     segments.push({ property: chainProperty(read.chain, read.elseCls), chain: read.chain, elseCls: read.elseCls });
   }
-  return { staticClasses: splitClassText(parts.join(' ')), segments, idxName };
+  return { staticClasses: splitClasses(parts.join(' ')), segments, idxName };
 }
 
 /**
@@ -108,7 +100,7 @@ export function buildStaticValue(model: StaticModel, idxName: string, lineBreaks
   const statics = [...model.staticClasses];
   const chains: string[] = [];
   for (const seg of model.segments) {
-    if (seg.chain.length === 0) statics.push(...splitClassText(seg.elseCls));
+    if (seg.chain.length === 0) statics.push(...splitClasses(seg.elseCls));
     else chains.push('${' + buildChainText(idxName, seg.chain, seg.elseCls) + '}');
   }
   if (chains.length === 0) return attributeStringOf(statics.join(' ') + lineBreaks);

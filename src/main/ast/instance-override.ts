@@ -5,21 +5,14 @@
 import type * as t from '@babel/types';
 import { lineBreakCount } from '../line-move/line-swap.js';
 import { getClassNameAttribute } from './class-attribute.js';
+import { splitClasses } from './class-text-rewrite.js';
 import { buildClass, classifyClass, type PropertyName, type PropertyValue } from './class-vocabulary.js';
 import { parseForEdit, writeEdit } from './edit-steps.js';
 import { failureOf, notFound, unsupported } from './engine-errors.js';
 import type { EditFailure, EditResult, ParsedFile, SourceLocation } from './engine-types.js';
-import {
-  buildChainText,
-  buildStaticValue,
-  doubleQuoted,
-  parseChainExpr,
-  readStaticModel,
-  splitClassText,
-  type ChainEntry,
-} from './index-chain.js';
+import { buildChainText, buildStaticValue, parseChainExpr, readStaticModel, type ChainEntry } from './index-chain.js';
 import { ensureIndexParam } from './index-param.js';
-import { attributeStringOf } from './jsx-text-escape.js';
+import { attributeStringOf, doubleQuoted } from './jsx-text-escape.js';
 import { locateElement } from './locate-element.js';
 import { findEnclosingMapCallback } from './map-callback.js';
 import { isInsideAnotherMap } from './nested-map.js';
@@ -30,7 +23,6 @@ export type OverrideResult = EditResult<{ originalClassName: string }>;
 
 /** Call names whose argument list takes a per-row conditional argument. */
 export const CN_NAMES: ReadonlySet<string> = new Set(['cn', 'clsx', 'twMerge', 'classNames', 'cx']);
-
 
 interface Loaded {
   parsed: ParsedFile;
@@ -130,7 +122,6 @@ function cnOverrideSplice(
   return { start: last.end!, end: last.end!, text: ', ' + buildChainText(idxName, [{ index: row, cls }], '') };
 }
 
-
 /** Gives row `location.instanceIndex` its own class for `property`; the other rows keep theirs. */
 export async function applyInstanceOverride(
   location: SourceLocation,
@@ -163,7 +154,7 @@ export async function applyInstanceOverride(
     if (!idx) return unsupported("Couldn't determine the list index parameter.");
     const splice = cnOverrideSplice(call, idx.name, row, property, cls);
     if ('ok' in splice) return splice;
-    return writeEdit(loaded.parsed, [wholeNodeSplice(parsed.source, call, splice), ...idx.splices], { originalClassName: '' });
+    return writeEdit(parsed, [wholeNodeSplice(parsed.source, call, splice), ...idx.splices], { originalClassName: '' });
   }
 
   const { value: attrValue } = current;
@@ -198,7 +189,7 @@ export async function applyInstanceOverride(
 
   const text = buildStaticValue(model, idxName, lineBreaksOf(current.text));
   const original = attrValue.type === 'StringLiteral' ? attrValue.value : '';
-  return writeEdit(loaded.parsed, [valueSplice(parsed.source, current, text), ...inserts], { originalClassName: original });
+  return writeEdit(parsed, [valueSplice(parsed.source, current, text), ...inserts], { originalClassName: original });
 }
 
 /** Removal of one row's arm from a class-function call: the argument, or just that arm of it. */
@@ -249,7 +240,7 @@ export async function unsetInstanceOverride(
   segment.chain = segment.chain.filter((e) => e.index !== index);
   if (segment.chain.length === 0) {
     model.segments = model.segments.filter((s) => s !== segment);
-    model.staticClasses.push(...splitClassText(segment.elseCls));
+    model.staticClasses.push(...splitClasses(segment.elseCls));
   }
   const text = buildStaticValue(model, model.idxName, lineBreaksOf(current.text));
   return writeEdit(loaded.parsed, [valueSplice(loaded.parsed.source, current, text)], { originalClassName: '' });

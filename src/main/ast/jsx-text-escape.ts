@@ -52,6 +52,11 @@ export function escapeScriptString(text: string, quote: QuoteChar): string {
   );
 }
 
+/** A whole script string literal in double quotes. */
+export function doubleQuoted(text: string): string {
+  return '"' + escapeScriptString(text, '"') + '"';
+}
+
 /**
  * A class text written as a whole JSX attribute string, quotes included, that reads back as
  * exactly `text`: double quotes unless the text holds one and no single quote; a reference only

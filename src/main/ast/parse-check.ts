@@ -9,7 +9,6 @@ import type { ParsedFile } from './engine-types.js';
 import { PARSER_PLUGINS, parseModule } from './parse-source.js';
 import type { SourceSplice } from './source-splice.js';
 
-
 const SCRIPT_EXTENSION = /\.(?:[cm]?[jt]sx?)$/i;
 
 /** Paths whose new text is checked before a write: script files, not HTML or data files. */

@@ -13,6 +13,7 @@ import { isInsideMapCallback } from './map-callback.js';
 import type { MediaSnapshot } from './media-types.js';
 import { defaultSnapshotReaders, type SnapshotReaders, type TextEditability, type TextFragment } from './snapshot-readers.js';
 import { computeConflicts, pruneMergedSpacing, type PropertyConflict } from './spacing-conflicts.js';
+import { collapseText } from './text-editability.js';
 
 export type SnapshotStatus =
   | 'not-tagged'
@@ -135,7 +136,7 @@ export function buildPropertySnapshot(
     const indirect = readers.resolveIndirectText(parsed, element, loc.instanceIndex);
     if (indirect && indirect.ok) {
       textEditability = 'ok';
-      textFragments = [{ index: 0, value: indirect.before.trim().replace(/\s+/g, ' ') }];
+      textFragments = [{ index: 0, value: collapseText(indirect.before) }];
     }
   }
 
