@@ -11,6 +11,23 @@ export const ROOT_PAGE_CHAR_CAP = 65_536;
 /** Development servers may listen on the IPv6 loopback only, so the name is resolved, not fixed. */
 const PROBE_HOST = 'localhost';
 
+/**
+ * Both loopback addresses, dialled for "localhost" even when the hosts file lists only one of
+ * them (as browsers do): a server on "::1" alone must still be found where localhost maps to
+ * 127.0.0.1 only, and the other way round.
+ */
+const LOOPBACK_ADDRESSES: readonly LookupAddress[] = [
+  { address: '::1', family: 6 },
+  { address: '127.0.0.1', family: 4 },
+];
+
+/** The addresses to dial for a host name: what it resolves to, plus both loopbacks for localhost. */
+function dialTargets(host: string, resolved: readonly LookupAddress[]): LookupAddress[] {
+  if (host.toLowerCase() !== PROBE_HOST) return [...resolved];
+  const seen = new Set(resolved.map(({ address }) => address));
+  return [...resolved, ...LOOPBACK_ADDRESSES.filter(({ address }) => !seen.has(address))];
+}
+
 function isPort(port: number): boolean {
   return Number.isInteger(port) && port > 0 && port < 65_536;
 }
@@ -34,8 +51,9 @@ function connectFirst(host: string, port: number, timeoutMs: number): Promise<So
 
     lookup(host, { all: true }, (error: Error | null, addresses: LookupAddress[]) => {
       if (settled) return;
-      if (error || addresses.length === 0) return finish(null);
-      for (const { address, family } of addresses) {
+      const targets = dialTargets(host, error ? [] : addresses);
+      if (targets.length === 0) return finish(null);
+      for (const { address, family } of targets) {
         const socket = connect({ host: address, port, family });
         attempts.add(socket);
         socket.once('connect', () => finish(socket));

@@ -27,13 +27,16 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((server) => new Promise((done) => server.close(done))));
 });
 
-async function listen(server: Server): Promise<number> {
+async function listen(server: Server, host = '127.0.0.1'): Promise<number> {
   servers.push(server);
   server.on('connection', (socket: Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(0, host, done);
+  });
   return (server.address() as AddressInfo).port;
 }
 
@@ -327,6 +330,20 @@ describe('probes', () => {
   ])('probePort of %s → %s', async (_name, start, expected) => {
     expect(await probePort(await start())).toBe(expected);
   });
+
+  it.for(['::1', '127.0.0.1'])(
+    'finds a server that listens on the loopback address %s only, by the name localhost',
+    async (host, ctx) => {
+      const root = await project({ 'index.html': VITE_INDEX });
+      const server = createServer((_req, res) => res.end(html('', 'Shop')));
+      const port = await listen(server, host).catch(() => null);
+      if (port === null) return ctx.skip();
+      expect(await probePort(port)).toBe(true);
+      expect(await fetchRootHtml(port)).toContain('<title>Shop</title>');
+      expect(await probeUrl(`http://localhost:${port}/`)).toBe(true);
+      expect(await discoverDevServer(root, { ports: [port] })).toEqual({ url: `http://localhost:${port}`, port });
+    },
+  );
 
   it('probeUrl requests "/" on the address\u2019s host and port, whatever its path', async () => {
     const paths: string[] = [];
