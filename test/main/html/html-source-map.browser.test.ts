@@ -1,11 +1,11 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { accessSync, constants } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { onPath } from '../../helpers/on-path.js';
 import { writeTree } from '../../helpers/temp-dir.js';
 import { htmlSourceMapForPage } from '../../../src/main/html/html-source-map-for-page.js';
 import type { HtmlSourceMapEntry } from '../../../src/main/html/html-source-map.js';
@@ -13,18 +13,6 @@ import { locateHtmlElement } from '../../../src/main/html/locate-html-element.js
 import { attributeValue, parseHtml } from '../../../src/main/html/parse-html.js';
 import { resolveHtmlFile } from '../../../src/main/html/resolve-html-file.js';
 
-function onPath(name: string): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // keep looking
-    }
-  }
-  return undefined;
-}
 
 const executablePath = onPath('chromium');
 
