@@ -1,5 +1,6 @@
-import { lstatSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { entryExists } from './detect-project.js';
 import { DEV_PROBE_TIMEOUT_MS, fetchRootHtml, probeHost, probePort } from './dev-server-http.js';
 
 /** Conventional development-server ports, in probing order. */
@@ -132,14 +133,6 @@ function readIndexTitle(root: string): IndexTitle | null {
 /** The title of the project's own `index.html`, or null. */
 export function projectIndexTitle(root: string): string | null {
   return readIndexTitle(root)?.title ?? null;
-}
-
-function entryExists(path: string): boolean {
-  try {
-    return lstatSync(path, { throwIfNoEntry: false }) !== undefined;
-  } catch {
-    return false;
-  }
 }
 
 function isInside(root: string, path: string): boolean {
