@@ -64,14 +64,17 @@ export function resolveMapItemProp(
   if (row?.type !== 'ObjectExpression') {
     return refuse(`${q(`${name}[${instanceIndex}]`)} isn't a plain object — edit in source.`);
   }
+  // A method or accessor of that name is on the row too, just not as a string.
   const property = row.properties.find(
-    (p): p is t.ObjectProperty =>
-      p.type === 'ObjectProperty' &&
+    (p): p is t.ObjectProperty | t.ObjectMethod =>
+      p.type !== 'SpreadElement' &&
       !p.computed &&
       ((p.key.type === 'Identifier' && p.key.name === prop) || (p.key.type === 'StringLiteral' && p.key.value === prop)),
   );
   if (!property) return refuse(`${q(prop)} isn't on this row's data — edit in source.`);
-  if (property.value.type !== 'StringLiteral') return refuse(`${q(prop)} isn't a plain string here — edit in source.`);
+  if (property.type !== 'ObjectProperty' || property.value.type !== 'StringLiteral') {
+    return refuse(`${q(prop)} isn't a plain string here — edit in source.`);
+  }
   return { ok: true, node: property.value, before: property.value.value };
 }
 

@@ -231,6 +231,12 @@ describe('applyTextEdit on traced text', () => {
       { instanceIndex: 0 },
     ],
     [
+      'a row whose property of that name is a method',
+      features.replace('{ title: "Fast" }', '{ title() { return "Fast"; } }'),
+      "`title` isn't a plain string here — edit in source.",
+      { instanceIndex: 0 },
+    ],
+    [
       'an array that is not local',
       features.replace('const FEATURES = [', 'const OTHER = [').replace('<ul>', '<ul data-x={OTHER}>') .replace('const F = () =>', 'const F = ({ FEATURES }: any) =>'),
       "`FEATURES` isn't a local array in this file — edit in source.",
