@@ -9,6 +9,7 @@ import { notFound, unsupported } from './engine-errors.js';
 import type { EditFailure, ParsedFile } from './engine-types.js';
 import { doubleQuoted } from './jsx-text-escape.js';
 import { isTypeOnly, tagName } from './media-snapshot.js';
+import { wholeNodeSplices } from './node-splice.js';
 import type { SourceSplice } from './source-splice.js';
 
 /** A component name as a JSX tag must spell it to mean a binding rather than an HTML element. */
@@ -22,28 +23,74 @@ function importedName(spec: t.ImportSpecifier): string {
   return spec.imported.type === 'Identifier' ? spec.imported.name : spec.imported.value;
 }
 
+/** The declaring node of a binding (an import specifier, a declarator, a parameter...) and its parent. */
+interface BindingSite {
+  node: t.Node;
+  parent: t.Node;
+}
+
 /** The value import specifier a binding comes from, with its declaration; else null. */
-function valueSpecifierOf(path: NodePath | undefined): { spec: t.ImportSpecifier; decl: t.ImportDeclaration } | null {
-  const node = path?.node;
-  const parent = path?.parent;
+function valueSpecifierOf(site: BindingSite | null): { spec: t.ImportSpecifier; decl: t.ImportDeclaration } | null {
+  const node = site?.node;
+  const parent = site?.parent;
   if (node?.type !== 'ImportSpecifier' || parent?.type !== 'ImportDeclaration') return null;
   if (isTypeOnly(node) || isTypeOnly(parent)) return null;
   return { spec: node, decl: parent };
 }
 
+/** One place where a looked-up name is written. */
+interface NameUse {
+  start: number;
+  /** An `Identifier`: the only kind of node that can declare a name (a JSX name never does). */
+  declarable: boolean;
+  /** Inside a top-level import declaration. */
+  inImport: boolean;
+}
+
+/** Every place where one of `names` is written as an identifier or a JSX name, in one walk. */
+function usesOf(parsed: ParsedFile, names: readonly string[]): Map<string, NameUse[]> {
+  const uses = new Map(names.map((n) => [n, [] as NameUse[]]));
+  for (const statement of parsed.ast.program.body) {
+    const inImport = statement.type === 'ImportDeclaration';
+    walkTree(statement, (node) => {
+      if ((node.type === 'Identifier' || node.type === 'JSXIdentifier') && node.start != null) {
+        uses.get(node.name)?.push({ start: node.start, declarable: node.type === 'Identifier', inImport });
+      }
+    });
+  }
+  return uses;
+}
+
 /**
- * How many times `name` is written as an identifier outside the ranges in `skip` (the swapped
- * tag's names and the import that declares it). Counting every identifier, property keys and
- * shadowing names included, can only keep an import that was free to go, never drop one in use.
+ * Resolves names at the tag. When every identifier of a name stands in the top-level imports, no
+ * other declaration of it exists, so its binding is the import that declares it (or none); only a
+ * name written elsewhere as well needs the walker's scopes, whose set-up walks the whole file.
  */
-function otherUses(parsed: ParsedFile, name: string, skip: readonly [number, number][]): number {
-  const seen = new Set<number>();
-  walkTree(parsed.ast, (node) => {
-    if ((node.type === 'Identifier' || node.type === 'JSXIdentifier') && node.name === name && node.start != null) {
-      if (!skip.some(([from, to]) => node.start! >= from && node.start! < to)) seen.add(node.start);
+function bindingResolver(parsed: ParsedFile, tag: t.JSXOpeningElement, uses: Map<string, NameUse[]>) {
+  let scopePath: NodePath | null | undefined;
+  return (name: string): BindingSite | null | 'no-path' => {
+    if ((uses.get(name) ?? []).every((u) => !u.declarable || u.inImport)) {
+      for (const statement of parsed.ast.program.body) {
+        if (statement.type !== 'ImportDeclaration') continue;
+        const spec = statement.specifiers.find((s) => s.local.name === name);
+        if (spec) return { node: spec, parent: statement };
+      }
+      return null;
     }
-  });
-  return seen.size;
+    if (scopePath === undefined) scopePath = nodePathOf(parsed.ast, tag);
+    if (!scopePath) return 'no-path';
+    const binding = scopePath.scope.getBinding(name);
+    return binding ? { node: binding.path.node, parent: binding.path.parent! } : null;
+  };
+}
+
+/**
+ * How many times the name is written outside the ranges in `skip` (the swapped tag's names and
+ * the import that declares it). Counting every identifier, property keys and shadowing names
+ * included, can only keep an import that was free to go, never drop one in use.
+ */
+function otherUses(uses: readonly NameUse[], skip: readonly [number, number][]): number {
+  return uses.filter((u) => !skip.some(([from, to]) => u.start >= from && u.start < to)).length;
 }
 
 /** A new import declaration, inserted on the line of the last import (or before the first statement). */
@@ -90,24 +137,26 @@ export function buildIconSwap(
     return notFound('Opening tag has no source range.');
   }
 
-  const splices: SourceSplice[] = [{ start: tag.name.start, end: tag.name.end, text: iconName }];
+  const renames: SourceSplice[] = [{ start: tag.name.start, end: tag.name.end, text: iconName }];
   const skip: [number, number][] = [[tag.name.start, tag.name.end]];
   const closing = element?.openingElement === tag ? element.closingElement?.name : undefined;
   if (closing?.start != null && closing.end != null) {
-    splices.push({ start: closing.start, end: closing.end, text: iconName });
+    renames.push({ start: closing.start, end: closing.end, text: iconName });
     skip.push([closing.start, closing.end]);
   }
 
-  const path = nodePathOf(parsed.ast, tag);
-  if (!path) return notFound('Opening tag has no source range.');
+  // The renames as one splice over the element, which the write's parse check proves alone.
+  const splices = wholeNodeSplices(parsed.source, element?.openingElement === tag ? element : tag, renames);
+  const uses = usesOf(parsed, [old, iconName]);
+  const bindingOf = bindingResolver(parsed, tag, uses);
   const decl = parsed.ast.program.body.find(
     (s): s is t.ImportDeclaration => s.type === 'ImportDeclaration' && !isTypeOnly(s) && s.source.value === importSource,
   );
 
-  const taken = path.scope.getBinding(iconName);
+  const taken = bindingOf(iconName);
+  if (taken === 'no-path') return notFound('Opening tag has no source range.');
   if (taken) {
-    const node = taken.path.node;
-    const parent = taken.path.parent;
+    const { node, parent } = taken;
     const sameImport =
       node.type === 'ImportSpecifier' &&
       parent.type === 'ImportDeclaration' &&
@@ -120,10 +169,12 @@ export function buildIconSwap(
     return { splices, summary: `${old} → ${iconName}` };
   }
 
-  const oldImport = valueSpecifierOf(path.scope.getBinding(old)?.path);
+  const oldSite = bindingOf(old);
+  if (oldSite === 'no-path') return notFound('Opening tag has no source range.');
+  const oldImport = valueSpecifierOf(oldSite);
   if (oldImport) skip.push([oldImport.spec.start!, oldImport.spec.end!]);
   const named = decl?.specifiers.filter((s): s is t.ImportSpecifier => s.type === 'ImportSpecifier') ?? [];
-  if (decl && oldImport && oldImport.decl === decl && otherUses(parsed, old, skip) === 0) {
+  if (decl && oldImport && oldImport.decl === decl && otherUses(uses.get(old) ?? [], skip) === 0) {
     splices.push({ start: oldImport.spec.start!, end: oldImport.spec.end!, text: iconName });
   } else if (named.length) {
     const at = named[named.length - 1].end!;

@@ -16,6 +16,7 @@ import { attributeStringOf, doubleQuoted } from './jsx-text-escape.js';
 import { locateElement } from './locate-element.js';
 import { findEnclosingMapCallback } from './map-callback.js';
 import { isInsideAnotherMap } from './nested-map.js';
+import { wholeNodeSplice } from './node-splice.js';
 import { readSourceText } from './source-text.js';
 import type { SourceSplice } from './source-splice.js';
 
@@ -65,17 +66,9 @@ function classValueOf(loaded: Loaded): ClassValue | null {
 }
 
 /**
- * `inner` widened to the whole of `node`, the rest of the node's text copied unchanged. The same
- * bytes change, but a splice over exactly one attribute or call is checked by parsing that node
- * alone instead of the whole file.
+ * Replaces the className value (quotes or braces included) by `text`, as a splice over the whole
+ * attribute so that the write's parse check proves it alone.
  */
-function wholeNodeSplice(source: string, node: t.Node, inner: SourceSplice): SourceSplice {
-  const start = node.start!;
-  const end = node.end!;
-  return { start, end, text: source.slice(start, inner.start) + inner.text + source.slice(inner.end, end) };
-}
-
-/** Replaces the className value (quotes or braces included) by `text`. */
 function valueSplice(source: string, current: ClassValue, text: string): SourceSplice {
   return wholeNodeSplice(source, current.attribute, { start: current.value.start!, end: current.value.end!, text });
 }

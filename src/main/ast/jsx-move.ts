@@ -15,6 +15,7 @@ import { loadForEdit, noElementAt, writeEdit } from './edit-steps.js';
 import type { ParsedFile, SourceLocation } from './engine-types.js';
 import { htmlEngine, isHtmlFile, noHtmlEngine } from './html-route.js';
 import { locateJsxElement } from './locate-element.js';
+import { wholeNodeSplice } from './node-splice.js';
 
 const NO_PARENT_DETAIL = 'This element has no parent to reorder it within.';
 
@@ -83,7 +84,9 @@ export async function applyJsxMoveEdit(loc: SourceLocation, direction: MoveDirec
   const elementIndex = parent.children.filter((c) => c.type === 'JSXElement').indexOf(element);
   const plan = planLineMove(before, own, other, direction, elementIndex);
   if (!plan.ok) return plan;
-  return writeEdit(parsed, [plan.splice], plan.fields);
+  // Both blocks own their lines, so the swapped lines lie inside the parent's tags: widened to
+  // the parent, the swap is proven by parsing the parent alone rather than the whole file.
+  return writeEdit(parsed, [wholeNodeSplice(before, parent.node, plan.splice)], plan.fields);
 }
 
 /** The move entry: HTML files go to the HTML engine, every other file to the JSX move. */

@@ -63,6 +63,14 @@ describe('swap-icon imports', () => {
       "import { Search, Home } from 'lucide-react';\nimport { Button } from './button';",
     ],
     [
+      'takes a name that only another function declares for itself',
+      "import { Search } from 'lucide-react';\nfunction other() { const Home = 1; return Home; }",
+      ONE,
+      'Home',
+      'lucide-react',
+      "import { Home } from 'lucide-react';\nfunction other() { const Home = 1; return Home; }",
+    ],
+    [
       'imports from a module not yet imported on the line of the last import',
       "import { Search } from 'lucide-react';\nimport { cn } from './cn';",
       ONE,
