@@ -37,7 +37,7 @@ async function installedModules(): Promise<string> {
   await rm(building, { recursive: true, force: true });
   try {
     await copySources(building);
-    await exec('npm', ['ci', '--no-audit', '--no-fund', '--prefer-offline'], { cwd: building });
+    await exec('npm', ['ci', '--no-audit', '--no-fund', '--prefer-offline'], { cwd: building, maxBuffer: 64 * 1024 * 1024 });
   } catch (error) {
     await rm(building, { recursive: true, force: true });
     throw error;

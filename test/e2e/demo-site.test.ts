@@ -97,7 +97,7 @@ beforeAll(async () => {
   vite.stdout!.on('data', (d) => (viteLog += d));
   vite.stderr!.on('data', (d) => (viteLog += d));
   await viteListening(vite);
-}, 240_000);
+}, 900_000);
 
 afterAll(async () => {
   await browser?.close();
@@ -108,9 +108,9 @@ afterAll(async () => {
   }
   if (root) await rm(root, { recursive: true, force: true });
   if (tarball) await rm(dirname(tarball), { recursive: true, force: true });
-});
+}, 120_000);
 
-describe('the demo site, set up for editing', () => {
+describe('the demo site, set up for editing', { timeout: 180_000 }, () => {
   it('is configured by the one-step setup, with the plugin wired into its Vite config', async () => {
     expect(steps).toEqual(['Installing @vadavuvidedi/context (npm)', 'Wiring the dev plugin']);
     expect(classifyEditing(root)).toEqual({ state: 'configured', framework: 'vite' });
@@ -130,8 +130,10 @@ describe('the demo site, set up for editing', () => {
   });
 
   it.skipIf(!chromiumPath)('serves a page whose every stamp the engine resolves to an element with the page’s classes', async () => {
-    browser = await chromium.launch({ executablePath: chromiumPath, args: ['--no-sandbox'] });
+    browser = await chromium.launch({ executablePath: chromiumPath });
     page = await browser.newPage();
+    // A cold Vite optimises the page's dependencies on the first visit; a slow machine needs time.
+    page.setDefaultTimeout(120_000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(`http://localhost:${port}/`);

@@ -66,6 +66,17 @@ describe('the Next.js wrapper', () => {
     expect(calls).toEqual(['own', 'own']);
   });
 
+  it.each<[string, (own: object) => unknown]>([
+    ['a function of the phase', (own) => (phase: string) => ({ ...own, phase })],
+    ['an async function of the phase', (own) => async (phase: string) => ({ ...own, phase })],
+    ['a promise', (own) => Promise.resolve({ ...own, phase: 'phase-development-server' })],
+  ])('keeps a configuration written as %s, and adds the loader to what it gives', async (_name, written) => {
+    const wrapped = withDararoVuvu(written({ reactStrictMode: true }) as object);
+    const made = (await (typeof wrapped === 'function' ? (wrapped as (p: string) => unknown)('phase-development-server') : wrapped)) as object;
+    expect(made).toMatchObject({ reactStrictMode: true, phase: 'phase-development-server' });
+    expect(hook(made)({}, { dev: true, dir: '/p' }).module!.rules).toHaveLength(1);
+  });
+
   it('has a loader that stamps project modules and passes others through', () => {
     const run = (resourcePath: string): unknown[] => {
       let out: unknown[] = [];

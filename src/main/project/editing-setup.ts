@@ -4,7 +4,7 @@
  * every failure becomes a message for the user.
  */
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { DESIGN_CONTEXT_PACKAGE } from './detect-project.js';
 import { installArgs, packageManager, type PackageManager } from './package-manager.js';
 import { runCommand, type CommandRunner } from './run-command.js';
@@ -70,7 +70,10 @@ export function runSetupEditing(
         message: `Couldn't install ${DESIGN_CONTEXT_PACKAGE}${failureDetail(pm, install.output)}. Run \`${pm} ${args.join(' ')}\` in your project, then try again.`,
       };
     }
-    const cli = join(root, CONTEXT_CLI_PATH);
+    // Absolute, so that a root given relative to this process still names the same folder in a
+    // child that runs inside it.
+    const projectRoot = resolve(root);
+    const cli = join(projectRoot, CONTEXT_CLI_PATH);
     if (!existsSync(cli)) {
       return {
         ok: false,
@@ -78,7 +81,7 @@ export function runSetupEditing(
       };
     }
     report('Wiring the dev plugin');
-    const wiring = await run(options.scriptRuntime ?? process.execPath, [cli, 'setup-vuvu', root], root, SCRIPT_MODE_ENV);
+    const wiring = await run(options.scriptRuntime ?? process.execPath, [cli, 'setup-vuvu', projectRoot], projectRoot, SCRIPT_MODE_ENV);
     if (!wiring.ok) return { ok: false, message: `Setup failed: ${lastLine(wiring.output) || 'unknown error'}` };
     return { ok: true };
   });

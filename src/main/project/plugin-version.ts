@@ -55,6 +55,19 @@ export function compareVersions(a: string, b: string): -1 | 0 | 1 {
   return 0;
 }
 
+/** The response body, or null as soon as it grows past `limit` bytes (the rest isn't read). */
+async function readCapped(response: Response, limit: number): Promise<Buffer | null> {
+  if (!response.body) return Buffer.alloc(0);
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of response.body) {
+    size += chunk.byteLength;
+    if (size > limit) return null;
+    chunks.push(Buffer.from(chunk));
+  }
+  return Buffer.concat(chunks);
+}
+
 /** Asks the registry for the package's latest version; any failure gives null. */
 export async function fetchLatest(options: RegistryOptions = {}): Promise<string | null> {
   const base = (options.registryUrl ?? DEFAULT_REGISTRY_URL).replace(/\/+$/, '');
@@ -75,9 +88,12 @@ export async function fetchLatest(options: RegistryOptions = {}): Promise<string
       await response.body?.cancel().catch(() => undefined);
       return null;
     }
-    const body = await response.arrayBuffer();
-    if (body.byteLength > MAX_BODY_BYTES) return null;
-    const manifest: unknown = JSON.parse(Buffer.from(body).toString('utf8'));
+    const body = await readCapped(response, MAX_BODY_BYTES);
+    if (body === null) {
+      controller.abort();
+      return null;
+    }
+    const manifest: unknown = JSON.parse(body.toString('utf8'));
     const version = typeof manifest === 'object' && manifest !== null ? (manifest as Record<string, unknown>).version : undefined;
     return typeof version === 'string' ? version : null;
   } catch {

@@ -1,5 +1,5 @@
 import { chmod, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runSetupEditing, updatePlugin, type EditingSetupOptions } from '../../../src/main/project/editing-setup.js';
 import type { CommandRunner, RunResult } from '../../../src/main/project/run-command.js';
@@ -167,6 +167,15 @@ describe('setup and update messages with a scripted package manager', () => {
       ok: false,
       message: 'Setup failed: unknown error',
     });
+    expect(seen[1]).toEqual(['/opt/Vuvu/vuvu', join(root, CLI), 'setup-vuvu', root]);
+  });
+
+  it('hands the wiring run absolute paths when the root is given relative to this process', async () => {
+    const root = await tempDir('vuvu-setup-');
+    await writeTree(root, { [CLI]: '' });
+    const { run, seen } = scripted({ ok: true, output: '' });
+    const result = await runSetupEditing(relative(process.cwd(), root), undefined, { run, scriptRuntime: '/opt/Vuvu/vuvu' });
+    expect(result).toEqual({ ok: true });
     expect(seen[1]).toEqual(['/opt/Vuvu/vuvu', join(root, CLI), 'setup-vuvu', root]);
   });
 

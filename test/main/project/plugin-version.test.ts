@@ -107,6 +107,8 @@ describe('checkPluginUpdate against a loopback registry', () => {
     ['a body that is not JSON', json(200, '<html>')],
     ['a version that is not text', json(200, { version: 110 })],
     ['a response that never begins', () => undefined],
+    ['a body far larger than any manifest', json(200, { version: '9.9.9', readme: 'x'.repeat(2 * 1024 * 1024) })],
+    ['a body that stalls half-way', (res) => (res.writeHead(200, { 'content-type': 'application/json' }), res.write('{"version":'))],
   ])('offers nothing after %s, and does not ask again in this process', async (_name, answer) => {
     const registry = await fakeRegistry(answer);
     const mod = await freshModule();

@@ -98,7 +98,8 @@ export interface LockFileRequest {
   reason?: string;
 }
 
-export function lockFile(root: string, request: LockFileRequest, warn: (line: string) => void = () => undefined): Promise<LockResult> {
+export async function lockFile(root: string, request: LockFileRequest, warn: (line: string) => void = () => undefined): Promise<LockResult> {
+  // A path outside the project rejects like any other failure of the lock store.
   const key = lockKey(root, request.path);
   const holder = request.holder || AGENT_LOCK_HOLDER;
   const ttlMs = request.ttlMs ?? AGENT_LOCK_TTL_MS;
