@@ -24,6 +24,9 @@ export const MAX_OUTPUT_BYTES = 10 * 1024 * 1024;
 /** Only fixed words (package-manager names, flags, package specifications) may pass cmd.exe. */
 const PLAIN_TOKEN = /^[A-Za-z0-9@/._:=+-]+$/;
 
+/** The exit status cmd.exe gives when the command it was asked to run doesn't exist. */
+const CMD_NOT_FOUND = 9009;
+
 interface Invocation {
   file: string;
   args: string[];
@@ -62,6 +65,12 @@ export const runCommand: CommandRunner = (command, args, cwd, extraEnv = {}) =>
           windowsVerbatimArguments: invocation.verbatim,
         },
         (error, stdout, stderr) => {
+          if (invocation.verbatim && error?.code === CMD_NOT_FOUND) {
+            // cmd.exe's own "is not recognized" exit: the program is missing from the PATH, which
+            // everywhere else reads "spawn <name> ENOENT".
+            resolve({ ok: false, output: `spawn ${command} ENOENT` });
+            return;
+          }
           const text = (Buffer.concat([stdout ?? Buffer.alloc(0), stderr ?? Buffer.alloc(0)]).toString('utf8')).trim();
           resolve({ ok: !error, output: text === '' && error ? error.message.trim() : text });
         },
