@@ -29,7 +29,7 @@ async function runningApp(root: string, onSetDevUrl?: (url: string) => void): Pr
 }
 
 describe('the agent-socket client', () => {
-  it.each(['/work/shop', '/work/shop/', '/work/./shop/../shop', 'relative/app', '/tmp/ünïcode project'])(
+  it.each(['/srv/shop', '/srv/shop/', '/srv/./shop/../shop', 'relative/app', '/tmp/ünïcode project'])(
     'finds the socket the application serves for %s',
     (root) => {
       expect(computeProjectId(root)).toBe(appProjectId(root));
