@@ -39,14 +39,18 @@ async function main(argv: string[]): Promise<number> {
   return command.run(rest);
 }
 
-main(process.argv.slice(2)).then(
-  (code) => {
-    process.exitCode = code;
-    // Leftover timers of unfinished tool calls must not keep a finished command alive.
-    setImmediate(() => process.exit(code));
-  },
-  (e: unknown) => {
-    process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
-    process.exit(1);
-  },
-);
+/**
+ * Ends the process once both streams have flushed: pipes are asynchronous on Windows, and the
+ * last line must not be lost (the caller reads why a command failed from it). Leftover timers of
+ * unfinished tool calls must not keep a finished command alive either.
+ */
+function exitAfterFlush(code: number): void {
+  process.exitCode = code;
+  process.stdout.write('', () => process.stderr.write('', () => process.exit(code)));
+  setTimeout(() => process.exit(code), 2000).unref();
+}
+
+main(process.argv.slice(2)).then(exitAfterFlush, (e: unknown) => {
+  process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
+  exitAfterFlush(1);
+});
