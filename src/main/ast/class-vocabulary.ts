@@ -184,7 +184,9 @@ export function buildClass(property: PropertyName, value: PropertyValue): string
     case 'arbitrary': {
       let text = value.value;
       if (text.startsWith('[') && text.endsWith(']')) text = text.slice(1, -1);
-      if (!/url\(/i.test(text)) text = text.replace(/\s+/g, '_');
+      // A url keeps its underscores (file names often hold them), so its white space cannot
+      // become "_"; written raw, a blank would cut the class in two. It is percent-encoded.
+      text = /url\(/i.test(text) ? text.trim().replace(/\s/g, encodeURIComponent) : text.replace(/\s+/g, '_');
       return `${prefix}-[${text}]`;
     }
     case 'token-ref':

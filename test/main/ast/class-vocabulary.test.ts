@@ -213,7 +213,9 @@ describe('buildClass', () => {
     ['height', scale('screen'), 'h-screen'],
     ['line-height', scale('tight'), 'leading-tight'],
     ['background-image', arb('url(/a b_c.png)'), null],
-    ['bg-color', arb('url(/a b_c.png)'), 'bg-[url(/a b_c.png)]'],
+    // A blank in a url would cut the class in two; it is percent-encoded, underscores kept.
+    ['bg-color', arb('url(/a b_c.png)'), 'bg-[url(/a%20b_c.png)]'],
+    ['bg-color', arb(" URL('my\tphoto.png') "), "bg-[URL('my%09photo.png')]"],
     ['display', scale('flex'), 'flex'],
     ['display', arb('flex'), null],
     ['display', ref('flex'), null],
