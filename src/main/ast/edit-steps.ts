@@ -57,18 +57,19 @@ export async function loadForEdit(file: string): Promise<{ before: string; parse
 
 /**
  * Writes `splices` over the parsed text (parse-checked, atomically) and reports the edit with its
- * extra success fields; a refused or failed write is its failure record. Never rejects.
+ * extra success fields; `after` is the file read back, or `before` when that read fails. A refused
+ * or failed write is its failure record. Never rejects.
  */
 export async function writeEdit<Extra extends object = object>(
   parsed: ParsedFile,
   splices: readonly SourceSplice[],
   extra: Extra = {} as Extra,
 ): Promise<EditResult<Extra>> {
-  let written: string;
   try {
-    written = await writeFileSurgical(parsed, splices);
+    await writeFileSurgical(parsed, splices);
   } catch (err) {
     return failureOf(err, 'write-failed');
   }
-  return { ok: true, before: parsed.source, after: await readBack(parsed.path, written), file: parsed.path, ...extra };
+  const before = parsed.source;
+  return { ok: true, before, after: await readBack(parsed.path, before), file: parsed.path, ...extra };
 }
