@@ -17,6 +17,7 @@ export { applyTextEdit } from './text-edit.js';
 export { findComponentChildUsage } from './component-child-usage.js';
 export { applyInstanceOverride, unsetInstanceOverride, restoreClassName } from './instance-override.js';
 
+export type { AstEngine } from './ast-engine.js';
 export type { ParsedFile, SourceLocation, EditResult, EditErrorCode, EditSuccess, EditFailure } from './engine-types.js';
 export type { PropertySnapshot, SnapshotStatus, PropertyMap } from './property-snapshot.js';
 export type { EditRequest, EditContext } from './effective-value.js';

@@ -2,6 +2,7 @@
 // variant layer, its status for the panel, its spacing conflicts, and (through the plugged-in
 // readers) its text and media.
 import type * as t from '@babel/types';
+import type { CssOwner } from '../css/class-spacing.js';
 import { getClassNameAttribute } from './class-attribute.js';
 import { ClassListEditor, type ClassNameKind } from './class-list-editor.js';
 import { ALL_PROPERTIES, classVariant, classifyClass, type PropertyName, type PropertyValue } from './class-vocabulary.js';
@@ -44,7 +45,7 @@ export interface PropertySnapshot {
   media?: MediaSnapshot;
   variantValues?: Record<string, PropertyMap>;
   computed?: unknown;
-  cssOwners?: Partial<Record<PropertyName, unknown>>;
+  cssOwners?: Partial<Record<PropertyName, CssOwner>>;
   textOwner?: { file: string; line: number; col: number };
   statusDetail?: string;
 }

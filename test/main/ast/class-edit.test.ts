@@ -110,6 +110,16 @@ describe('applyEdit', () => {
     expect(!broken.ok && broken.detail).toMatch(new RegExp(`^Syntax error in ${file}: `));
   });
 
+  it('hands a page whose extension is HTML in capitals to the page engine, snapping as for JSX', async () => {
+    const page = '<main>\n  <p class="p-1 m-2">x</p>\n</main>\n';
+    const { file } = await project(page, 'Page.HTML');
+    const loc = { file, line: 2, col: 3 };
+    expect(getPropertiesAt(await parseFile(file), loc)).toMatchObject({ kind: 'literal', properties: { padding: { kind: 'scale', token: '1' } } });
+    const result = await applyEdit({ location: loc, property: 'padding', value: { kind: 'arbitrary', value: '16px' }, snapToScale: true }, ctx);
+    expect(result).toMatchObject({ ok: true, before: page, after: page.replace('p-1 m-2', 'm-2 p-4') });
+    expect(await readFile(file, 'utf8')).toBe(page.replace('p-1 m-2', 'm-2 p-4'));
+  });
+
   it('refuses a file that is not valid UTF-8 and never rewrites its bytes', async () => {
     const bytes = Buffer.concat([Buffer.from('export const A = () => <p className="p-4">caf'), Buffer.from([0xe9]), Buffer.from('</p>;\n')]);
     const { file } = await project();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as entry from '../../../src/main/ast/index.js';
+import type { AstEngine } from '../../../src/main/ast/index.js';
 
 // Every operation the library entry offers, as its interface table lists them.
 const INTERFACE_TABLE = [
@@ -14,14 +15,18 @@ const INTERFACE_TABLE = [
   'snapToScale', 'resolveScalePx', 'nearestToken',
 ];
 
-// Operations whose modules have not landed yet. Whoever exports one from the entry removes it
-// from this list, so that the comparison below stays exact.
-const NOT_YET_EXPORTED: string[] = [];
-
 describe('the ./ast library entry', () => {
-  it('exports exactly the operations of the interface table that exist so far', () => {
-    const expected = INTERFACE_TABLE.filter((name) => !NOT_YET_EXPORTED.includes(name)).sort();
-    expect(Object.keys(entry).sort()).toEqual(expected);
+  it('exports exactly the operations of the interface table', () => {
+    expect(Object.keys(entry).sort()).toEqual([...INTERFACE_TABLE].sort());
+  });
+
+  it('serves as the engine collaborator with every optional member', () => {
+    const engine: Required<AstEngine> = entry;
+    const members: (keyof AstEngine)[] = [
+      'applyEdit', 'parseFile', 'getPropertiesAt', 'applyTextEdit', 'applyMediaEdit', 'applyElementMove',
+      'applyInstanceOverride', 'unsetInstanceOverride', 'restoreClassName', 'findComponentChildUsage',
+    ];
+    for (const name of members) expect(typeof engine[name], name).toBe('function');
   });
 
   it('is the package subpath "./ast"', async () => {
