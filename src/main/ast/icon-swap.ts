@@ -9,7 +9,7 @@ import { notFound, unsupported } from './engine-errors.js';
 import type { EditFailure, ParsedFile } from './engine-types.js';
 import { doubleQuoted } from './jsx-text-escape.js';
 import { isTypeOnly, tagName } from './media-snapshot.js';
-import { wholeNodeSplices } from './node-splice.js';
+import { wholeNodeSplice, wholeNodeSplices } from './node-splice.js';
 import type { SourceSplice } from './source-splice.js';
 
 /** A component name as a JSX tag must spell it to mean a binding rather than an HTML element. */
@@ -165,7 +165,7 @@ export function buildIconSwap(
     if (!sameImport) return unsupported(`${iconName} already names something else in this file.`);
     if (isTypeOnly(parent)) return unsupported(`${iconName} is imported as a type only here; import it as a value first.`);
     // `import { type X }`: the specifier becomes a value import, which still serves the type uses.
-    if (isTypeOnly(node)) splices.push({ start: node.start!, end: node.imported.start!, text: '' });
+    if (isTypeOnly(node)) splices.push(wholeNodeSplice(parsed.source, parent, { start: node.start!, end: node.imported.start!, text: '' }));
     return { splices, summary: `${old} → ${iconName}` };
   }
 
@@ -174,11 +174,13 @@ export function buildIconSwap(
   const oldImport = valueSpecifierOf(oldSite);
   if (oldImport) skip.push([oldImport.spec.start!, oldImport.spec.end!]);
   const named = decl?.specifiers.filter((s): s is t.ImportSpecifier => s.type === 'ImportSpecifier') ?? [];
+  // A change inside a declaration is written over the whole declaration, which the parse check
+  // proves alone; a new declaration is proven alone where it is inserted.
   if (decl && oldImport && oldImport.decl === decl && otherUses(uses.get(old) ?? [], skip) === 0) {
-    splices.push({ start: oldImport.spec.start!, end: oldImport.spec.end!, text: iconName });
-  } else if (named.length) {
+    splices.push(wholeNodeSplice(parsed.source, decl, { start: oldImport.spec.start!, end: oldImport.spec.end!, text: iconName }));
+  } else if (decl && named.length) {
     const at = named[named.length - 1].end!;
-    splices.push({ start: at, end: at, text: `, ${iconName}` });
+    splices.push(wholeNodeSplice(parsed.source, decl, { start: at, end: at, text: `, ${iconName}` }));
   } else {
     splices.push(pushNewImportLine(parsed, iconName, importSource));
   }

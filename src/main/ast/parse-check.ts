@@ -1,11 +1,13 @@
 // Refusing edits that would leave a script file unparseable. Where every replaced range is exactly
 // one node's range, the replacement is parsed alone as the same kind of node, which costs a few
-// microseconds instead of a second full parse; any other edit is checked by parsing the new text.
+// microseconds instead of a second full parse; so are import declarations rewritten or inserted
+// between top-level statements. Any other edit is checked by parsing the new text.
 import { parseExpression } from '@babel/parser';
 import type * as t from '@babel/types';
 import { walkTree } from './ast-walk.js';
 import { ParseError, errorText } from './engine-errors.js';
 import type { ParsedFile } from './engine-types.js';
+import { importInsertionChange, importNameChangesSound, importReplacementChange, type ImportNameChange } from './import-splice-check.js';
 import { PARSER_PLUGINS, parseModule } from './parse-source.js';
 import type { SourceSplice } from './source-splice.js';
 
@@ -117,13 +119,23 @@ function enclosingCall(root: t.Node, at: number): t.CallExpression | t.OptionalC
   return best;
 }
 
-/** Whether one splice is proven sound on its own; false means "not proven", not "unsound". */
-function spliceProven(parsed: ParsedFile, splice: SourceSplice): boolean {
+/**
+ * Whether one splice is proven sound on its own; false means "not proven", not "unsound". An
+ * import splice is proven only up to the names it adds and drops, which are checked together.
+ */
+function spliceProven(parsed: ParsedFile, splice: SourceSplice): boolean | ImportNameChange {
   const { start, end, text } = splice;
   if (start < end) {
     // A self-closing element and its opening tag share one range: either may prove the splice.
-    return nodesWithRange(parsed.ast, start, end).some((hit) => replacementFits(hit.node, hit.parent, text));
+    const hits = nodesWithRange(parsed.ast, start, end);
+    if (hits.some((hit) => replacementFits(hit.node, hit.parent, text))) return true;
+    const decl = hits.find((hit) => hit.node.type === 'ImportDeclaration');
+    const change = decl ? importReplacementChange(parsed.source, decl.node as t.ImportDeclaration, decl.parent, text) : null;
+    return change ?? false;
   }
+  // New import declarations at a top-level statement boundary.
+  const inserted = importInsertionChange(parsed, splice);
+  if (inserted) return inserted;
   // An insertion into a call's argument list (a new trailing argument): re-parse that one call.
   const call = enclosingCall(parsed.ast, start);
   if (!call) return false;
@@ -133,7 +145,14 @@ function spliceProven(parsed: ParsedFile, splice: SourceSplice): boolean {
 
 /** Whether every splice is proven sound by parsing its replacement alone (no full parse needed). */
 export function splicesProvenAlone(parsed: ParsedFile, splices: readonly SourceSplice[]): boolean {
-  return splices.length > 0 && splices.every((s) => spliceProven(parsed, s));
+  if (splices.length === 0) return false;
+  const changes: ImportNameChange[] = [];
+  for (const splice of splices) {
+    const proof = spliceProven(parsed, splice);
+    if (proof === false) return false;
+    if (proof !== true) changes.push(proof);
+  }
+  return changes.length === 0 || importNameChangesSound(parsed, changes);
 }
 
 /**

@@ -1,7 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
+import { buildIconSwap } from '../../../src/main/ast/icon-swap.js';
+import { elementOfOpeningTag, locateElement } from '../../../src/main/ast/locate-element.js';
 import { applyMediaEdit } from '../../../src/main/ast/media-edit.js';
-import { parseModule } from '../../../src/main/ast/parse-source.js';
+import { splicesProvenAlone } from '../../../src/main/ast/parse-check.js';
+import { parseModule, parseSource } from '../../../src/main/ast/parse-source.js';
 import { expectSpliceWithin } from '../../helpers/edit-asserts.js';
 import { fileWith, lineColOf } from '../../helpers/source-fixture.js';
 
@@ -25,6 +28,18 @@ async function swap(text: string, iconName: string, importSource = 'lucide-react
   }
   return { result, disk };
 }
+
+/** Whether the write's parse check proves the swap's splices without parsing the whole file again. */
+function swapProvenAlone(text: string, iconName: string, importSource: string): boolean {
+  const parsed = parseSource(text, '/p/Toolbar.tsx');
+  const tag = locateElement(parsed, { file: parsed.path, ...lineColOf(text, /<\w+ data-at/.exec(text)![0]) })!;
+  const swap = buildIconSwap(parsed, tag, elementOfOpeningTag(parsed, tag), iconName, importSource);
+  if ('ok' in swap) throw new Error(swap.detail);
+  return splicesProvenAlone(parsed, swap.splices);
+}
+
+// Swaps whose new name is written elsewhere in the file: the check leaves those to a full parse.
+const LEFT_TO_FULL_PARSE = new Set(['takes a name that only another function declares for itself']);
 
 const ONE = '      <Search data-at className="w-4" />';
 
@@ -150,8 +165,9 @@ describe('swap-icon imports', () => {
       'icons\u2028pack',
       'import { Search } from \'lucide-react\'; import { Rocket } from "icons\\u2028pack";',
     ],
-  ])('%s', async (_name, imports, body, iconName, importSource, expectedImports) => {
+  ])('%s', async (name, imports, body, iconName, importSource, expectedImports) => {
     const text = toolbar(imports, body);
+    expect(swapProvenAlone(text, iconName, importSource)).toBe(!LEFT_TO_FULL_PARSE.has(name));
     const { result, disk } = await swap(text, iconName, importSource);
     expect(result).toMatchObject({ ok: true, summary: `${body.includes('<Find') ? 'Find' : 'Search'} → ${iconName}` });
     const swappedBody = body.replace(/<(Search|Find) data-at/, `<${iconName} data-at`);

@@ -70,3 +70,95 @@ describe('checkSplicesParse', () => {
     expect(() => checkSplicesParse(html, [{ start: 0, end: 3, text: '<p {' }], '<p {x</p>')).not.toThrow();
   });
 });
+
+describe('checkSplicesParse on import declarations', () => {
+  const FILE = [
+    "'use client'",
+    "import { Bell, Search } from 'lucide-react'",
+    "import { cn } from './cn'; const z = cn(1);",
+    "import type { Props } from './types';",
+    "declare module 'm' { import { Inner } from 'y'; }",
+    'function Local() { return { Key: 1 }; } // note',
+    'const tpl = `a`',
+    'const re = /a/g',
+    'export { Bell };',
+    'export default z',
+  ].join('\n');
+
+  const whole = (decl: string, text: string): SourceSplice => {
+    const [start, end] = rangeOf(FILE, decl);
+    return { start, end, text };
+  };
+  const after = (needle: string, text: string): SourceSplice => {
+    const at = rangeOf(FILE, needle)[1];
+    return { start: at, end: at, text };
+  };
+  const before = (needle: string, text: string): SourceSplice => {
+    const at = rangeOf(FILE, needle)[0];
+    return { start: at, end: at, text };
+  };
+  const LUCIDE = "import { Bell, Search } from 'lucide-react'";
+  const CN = "import { cn } from './cn';";
+  const ROCKET = 'import { Rocket } from "r";';
+
+  // 'alone': proven without a full parse; 'full': left to the full parse, which accepts it.
+  const verdict = (source: string, splices: SourceSplice[]): string => {
+    const p = parseSource(source, '/p/Icons.tsx');
+    const text = applySplices(source, splices);
+    let parses = true;
+    try {
+      parseSource(text, '/p/Icons.tsx');
+    } catch {
+      parses = false;
+    }
+    const alone = splicesProvenAlone(p, splices);
+    // A proof must never pass a text that does not parse.
+    if (alone) expect(parses).toBe(true);
+    const check = expect(() => checkSplicesParse(p, splices, text));
+    if (parses) check.not.toThrow();
+    else check.toThrow(/^The edit would leave \/p\/Icons\.tsx unparseable: /);
+    return alone ? 'alone' : parses ? 'full' : 'refused';
+  };
+
+  it.each<[string, SourceSplice[], string]>([
+    ['a specifier renamed in a declaration without a semicolon', [whole(LUCIDE, "import { Bell, Home } from 'lucide-react'")], 'alone'],
+    ['a specifier added', [whole(CN, "import { cn, Rocket } from './cn';")], 'alone'],
+    ['a type-only import turned into a value import', [whole("import type { Props } from './types';", "import { Props } from './types';")], 'alone'],
+    ['a declaration inserted after one without a semicolon', [after(LUCIDE, `; ${ROCKET}`)], 'alone'],
+    ['a declaration inserted after one with a semicolon, the line going on', [after(CN, ` ${ROCKET}`)], 'alone'],
+    ['two declarations inserted', [after(LUCIDE, `; ${ROCKET} import B from "b";`)], 'alone'],
+    ['a declaration inserted after `export default z` with a separator', [after('export default z', `; ${ROCKET}`)], 'alone'],
+    ['a declaration inserted after a template literal with a separator', [after('= `a`', `; ${ROCKET}`)], 'alone'],
+    ['a declaration inserted after a regex with a separator', [after('/a/g', `; ${ROCKET}`)], 'alone'],
+    ['a declaration inserted before the first statement, after a directive, with a separator', [before(LUCIDE, `; ${ROCKET} `)], 'alone'],
+    ['a declaration inserted after `export default z` without a separator', [after('export default z', ` ${ROCKET}`)], 'refused'],
+    ['a declaration inserted after a template literal without a separator', [after('= `a`', ` ${ROCKET}`)], 'refused'],
+    ['a declaration inserted after a regex without a separator', [after('/a/g', ` ${ROCKET}`)], 'refused'],
+    ['a declaration inserted after a directive without its own semicolon', [before(LUCIDE, `${ROCKET} `)], 'full'],
+    ['a declaration without a semicolon inserted before a statement on the same line', [before('const z', 'import { Rocket } from "r" ')], 'refused'],
+    ['an insertion holding a comment', [after('export default z', `; ${ROCKET} // r`)], 'full'],
+    ['an insertion that is an export', [after('export default z', "; export { Local as L2 } from './l';")], 'full'],
+    ['an insertion inside a comment', [after('// no', ROCKET)], 'full'],
+    ['a replacement that is really two statements', [whole(CN, `import { cn } from './cn'; cn(2);`)], 'full'],
+    ['a replacement that is two declarations', [whole(LUCIDE, "import { Bell } from 'x'\nimport { Home } from 'lucide-react'")], 'full'],
+    ['a replacement dropping the semicolon before a statement on the same line', [whole(CN, "import { cn } from './cn'")], 'refused'],
+    ['a replacement gaining a semicolon', [whole(LUCIDE, "import { Bell, Search } from 'lucide-react';")], 'full'],
+    ['a replacement importing a name another import binds', [whole(LUCIDE, "import { Bell, cn } from 'lucide-react'")], 'refused'],
+    // Type-aware parsing lets an import share a name with a local declaration: left to the full parse.
+    ['a replacement importing a name a function declares', [whole(LUCIDE, "import { Bell, Local } from 'lucide-react'")], 'full'],
+    ['a replacement importing a name written only as a property key', [whole(LUCIDE, "import { Bell, Key } from 'lucide-react'")], 'full'],
+    ['a replacement dropping a name the file exports', [whole(LUCIDE, "import { Search } from 'lucide-react'")], 'refused'],
+    ['a nested import replaced', [whole("import { Inner } from 'y';", "import { Inner2 } from 'y';")], 'full'],
+    ['two splices importing the same name', [after(LUCIDE, `; ${ROCKET}`), whole(CN, "import { cn, Rocket } from './cn';")], 'refused'],
+    ['a rename and an insertion together', [whole(LUCIDE, "import { Bell, Home } from 'lucide-react'"), after(LUCIDE, `; ${ROCKET}`)], 'alone'],
+  ])('%s', (_name, splices, expected) => {
+    expect(verdict(FILE, splices)).toBe(expected);
+  });
+
+  it('finds a name imported under an escaped identifier', () => {
+    const source = "import { \\u0048ome } from 'h0';\nimport { A } from 'a';\n";
+    const at = source.indexOf("'a';") + 4;
+    expect(verdict(source, [{ start: at, end: at, text: ' import { Home } from "h";' }])).toBe('refused');
+    expect(verdict(source, [{ start: at, end: at, text: ' import { Rocket } from "h";' }])).toBe('alone');
+  });
+});
