@@ -154,12 +154,18 @@ async function createExclusive(path: string): Promise<boolean> {
 /** Writes a temporary sibling, flushes it to disk and renames it over the target. */
 export async function writeAtomic(target: string, bytes: Uint8Array): Promise<void> {
   const temp = `${target}.dararo-tmp`;
-  const handle = await open(temp, 'w');
   try {
-    await handle.writeFile(bytes);
-    await handle.sync();
-  } finally {
-    await handle.close();
+    const handle = await open(temp, 'w');
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temp, target);
+  } catch (error) {
+    // A full disk or a vanished folder must not leave a half-written sibling behind.
+    await unlink(temp).catch(() => undefined);
+    throw error;
   }
-  await rename(temp, target);
 }
