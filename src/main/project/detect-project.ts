@@ -1,6 +1,6 @@
 import { lstatSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Framework, ProjectDetection } from './project-types.js';
+import { type Framework, type ProjectDetection, isRecord } from './project-types.js';
 
 export const DESIGN_CONTEXT_PACKAGE = '@vadavuvidedi/context';
 
@@ -101,8 +101,4 @@ export function entryExists(path: string): boolean {
   } catch {
     return false;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { entryExists } from './detect-project.js';
 import { DEV_PROBE_TIMEOUT_MS, fetchRootHtml, probeHost, probePort } from './dev-server-http.js';
+import { isRecord } from './project-types.js';
 
 /** Conventional development-server ports, in probing order. */
 export const DEFAULT_PORTS: readonly number[] = [3000, 3001, 4321, 5173, 5174, 8080];
@@ -53,10 +54,6 @@ function readJson(file: string): unknown {
   } catch {
     return null;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The script that starts the project's development server, by name or by what it runs. */

@@ -1,7 +1,7 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { homedir as osHomedir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { isFramework, type Framework, type ProjectDetection, type ProjectState, type SelectionSource } from './project-types.js';
+import { isFramework, isRecord, type Framework, type ProjectDetection, type ProjectState, type SelectionSource } from './project-types.js';
 
 /** One project's durable entry in `projects.json`. */
 export interface StoredProject {
@@ -134,8 +134,4 @@ export class ProjectStore {
     await writeFile(temp, `${JSON.stringify(content, null, 2)}\n`, 'utf8');
     await rename(temp, this.file);
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

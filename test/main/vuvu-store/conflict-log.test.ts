@@ -1,5 +1,4 @@
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { dararoVuvuDir } from '../../../src/main/vuvu-store/dararo-dir.js';
 import {

@@ -18,11 +18,6 @@ export interface KitComponent {
   examples?: string[];
 }
 
-export interface KitGuideline {
-  title: string;
-  content: string;
-}
-
 export interface Kit {
   name?: string;
   displayName?: string;

@@ -2,7 +2,7 @@
 // it sets (plus declarations it must add) and lands through a temporary file and a rename, so
 // the stylesheet is never left half-written.
 
-import { existsSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { projectPaths } from '../project/paths.js';
 import { applySplices, darkValue, lightValue, readTokenSheet, setTokenSplices, type TokenMode } from './token-sheet.js';
 
@@ -78,8 +78,4 @@ function writeAtomically(file: string, text: string): void {
   const tmp = `${file}.${process.pid}.tmp`;
   writeFileSync(tmp, text, 'utf8');
   renameSync(tmp, file);
-}
-
-export function tokensCssExists(root: string): boolean {
-  return existsSync(projectPaths(root).tokensCss);
 }
