@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
-import { entryExists } from './detect-project.js';
+import { entryExists, readPackageJson } from './detect-project.js';
 import { DEV_PROBE_TIMEOUT_MS, fetchRootHtml, probeHost, probePort } from './dev-server-http.js';
 import { isRecord } from './project-types.js';
 
@@ -58,8 +58,8 @@ function readJson(file: string): unknown {
 
 /** The script that starts the project's development server, by name or by what it runs. */
 export function detectDevCommand(root: string): DevCommand | null {
-  const pkg = readJson(join(root, 'package.json'));
-  const scripts = isRecord(pkg) && isRecord(pkg.scripts) ? pkg.scripts : null;
+  const pkg = readPackageJson(root);
+  const scripts = pkg && isRecord(pkg.scripts) ? pkg.scripts : null;
   if (!scripts) return null;
   const entries = Object.entries(scripts).filter(
     (entry): entry is [string, string] => typeof entry[1] === 'string' && entry[1] !== '',

@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DESIGN_CONTEXT_PACKAGE } from './detect-project.js';
+import { isRecord } from './project-types.js';
 
 export interface PluginUpdate {
   installed: string;
@@ -24,14 +25,18 @@ export interface RegistryOptions {
 /** A registry answer is a small manifest; anything bigger isn't one. */
 const MAX_BODY_BYTES = 1024 * 1024;
 
+/** The text `version` field of a parsed package manifest, or null. */
+function versionOf(manifest: unknown): string | null {
+  return isRecord(manifest) && typeof manifest.version === 'string' ? manifest.version : null;
+}
+
 /** The installed package's `version`, or null (no package, invalid file, no text version). */
 export function detectPluginVersion(root: string): string | null {
   try {
     const pkg: unknown = JSON.parse(
       readFileSync(join(root, 'node_modules', ...DESIGN_CONTEXT_PACKAGE.split('/'), 'package.json'), 'utf8'),
     );
-    const version = typeof pkg === 'object' && pkg !== null ? (pkg as Record<string, unknown>).version : undefined;
-    return typeof version === 'string' ? version : null;
+    return versionOf(pkg);
   } catch {
     return null;
   }
@@ -94,8 +99,7 @@ export async function fetchLatest(options: RegistryOptions = {}): Promise<string
       return null;
     }
     const manifest: unknown = JSON.parse(body.toString('utf8'));
-    const version = typeof manifest === 'object' && manifest !== null ? (manifest as Record<string, unknown>).version : undefined;
-    return typeof version === 'string' ? version : null;
+    return versionOf(manifest);
   } catch {
     return null;
   } finally {

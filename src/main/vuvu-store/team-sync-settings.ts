@@ -22,13 +22,7 @@ export interface TeamSyncConfig {
 }
 
 /** What the workbench's settings form gets: everything but the pull cursor. */
-export interface PublicTeamSyncConfig {
-  enabled: boolean;
-  baseUrl: string;
-  apiKey: string;
-  deviceLabel: string;
-  projectRef?: string;
-}
+export type PublicTeamSyncConfig = Omit<TeamSyncConfig, 'syncCursor'>;
 
 export const DEFAULT_TEAM_SYNC: Readonly<TeamSyncConfig> = Object.freeze({
   enabled: false,
