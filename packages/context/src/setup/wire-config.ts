@@ -37,7 +37,7 @@ function splice(text: string, edits: Array<{ at: number; text: string }>): strin
 }
 
 /** Where an import line goes: after the last top-level import, else at the top. */
-function importSpot(text: string, program: Node): { at: number; text: (line: string) => string } {
+function importSpot(program: Node): { at: number; text: (line: string) => string } {
   const imports = body(program).filter((n) => n.type === 'ImportDeclaration');
   if (imports.length === 0) return { at: 0, text: (line) => `${line}\n` };
   return { at: imports[imports.length - 1].end, text: (line) => `\n${line}` };
@@ -149,7 +149,7 @@ export function wireViteConfig(text: string, fileName: string): WireResult {
       edits.push({ at: first.start, text: `plugins: [dararoVuvu()],${indent}` });
     }
   }
-  const spot = importSpot(text, program);
+  const spot = importSpot(program);
   edits.push({ at: spot.at, text: spot.text(`import dararoVuvu from '${PLUGIN_MARK}vite';`) });
   return { ok: true, changed: true, text: splice(text, edits) };
 }
@@ -166,7 +166,7 @@ export function wireNextConfig(text: string, fileName: string): WireResult {
   const line = commonJs
     ? `const { withDararoVuvu } = require('${PLUGIN_MARK}next');`
     : `import { withDararoVuvu } from '${PLUGIN_MARK}next';`;
-  const spot = commonJs ? { at: 0, text: (l: string) => `${l}\n` } : importSpot(text, program);
+  const spot = commonJs ? { at: 0, text: (l: string) => `${l}\n` } : importSpot(program);
   return {
     ok: true,
     changed: true,
