@@ -1,0 +1,34 @@
+// Where each file-watcher report goes: always to the workbench, then to the request re-seed, the
+// palette refresh or the external-change check, by what the path names.
+import type { FileChangeEvent } from '../watch/index.js';
+import { externalChangeDeps, type ControllerContext } from './context.js';
+import { emitPalette } from './design-handlers.js';
+import { checkExternalChange } from './external-change.js';
+
+export type WatchRoute = 'requests' | 'palette' | 'source' | 'none';
+
+/** The route of one reported path. */
+export function watchRouteOf(path: string): WatchRoute {
+  const unified = path.replace(/\\/g, '/');
+  if (unified.endsWith('.dararo/vuvu/requests.json')) return 'requests';
+  if (unified.includes('tailwind.config.') || /(^|\/)\.dararo(\/|$)/.test(unified)) return 'palette';
+  if (unified.endsWith('.tsx') || unified.endsWith('.jsx')) return 'source';
+  return 'none';
+}
+
+export function routeWatchEvent(ctx: ControllerContext, event: FileChangeEvent): void {
+  ctx.send({ type: 'file.changed', path: event.path });
+  switch (watchRouteOf(event.path)) {
+    case 'requests':
+      void ctx.trackFs(ctx.hooks.onRequestsFileChanged().catch(() => undefined));
+      return;
+    case 'palette':
+      ctx.client.invalidateTokenCache();
+      void emitPalette(ctx);
+      return;
+    case 'source':
+      void ctx.trackFs(checkExternalChange(externalChangeDeps(ctx), event.path));
+      return;
+    default:
+  }
+}

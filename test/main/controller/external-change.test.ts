@@ -1,0 +1,177 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  beginOwnWrite,
+  checkExternalChange,
+  createOwnWrites,
+  markSelfWrite,
+  withOwnWrite,
+  type ExternalChangeDeps,
+} from '../../../src/main/controller/external-change.js';
+import { tempDir, writeTree } from '../../helpers/temp-dir.js';
+
+const ORIGINAL = 'export const A = 1;\n';
+const OURS = 'export const A = 2;\n';
+
+/** A project with one source file, a settable clock and a record of what the check did. */
+async function setup() {
+  const root = await tempDir();
+  await writeTree(root, { 'src/App.tsx': ORIGINAL });
+  const abs = join(root, 'src', 'App.tsx');
+  let clock = 1_000_000;
+  const writes = createOwnWrites(() => clock);
+  const sent: Array<{ path: string; diff: string }> = [];
+  let redoCleared = 0;
+  const deps: ExternalChangeDeps = {
+    root,
+    writes,
+    send: (m) => sent.push({ path: m.path, diff: m.diff }),
+    clearRedo: () => {
+      redoCleared += 1;
+    },
+  };
+  /** The conflict log once it holds `count` rows (the check does not wait for its append). */
+  const conflicts = async (count: number): Promise<unknown[]> => {
+    let rows: unknown[] = [];
+    for (let i = 0; i < 250 && rows.length < count; i += 1) {
+      const text = await readFile(join(root, '.dararo', 'vuvu', 'conflicts.json'), 'utf8').catch(() => '[]');
+      rows = JSON.parse(text) as unknown[];
+      if (rows.length < count) await new Promise((r) => setTimeout(r, 20));
+    }
+    return rows;
+  };
+  /** An own write of `text` through the marking wrapper. */
+  const ownWrite = (text: string) =>
+    withOwnWrite(writes, abs, () => writeFile(abs, text).then(() => ({ ok: true, after: text })), (r) => r);
+  return {
+    root,
+    abs,
+    writes,
+    deps,
+    sent,
+    conflicts,
+    ownWrite,
+    redoCleared: () => redoCleared,
+    advance: (ms: number) => {
+      clock += ms;
+    },
+  };
+}
+
+describe('external-change check', () => {
+  it.each([
+    ['20 ms', 20],
+    ['400 ms', 400],
+  ])('takes the report %s after an own write as its echo', async (_label, delay) => {
+    const t = await setup();
+    await t.ownWrite(OURS);
+    t.advance(delay);
+    await checkExternalChange(t.deps, t.abs);
+    expect(t.sent).toEqual([]);
+    expect(t.redoCleared()).toBe(0);
+  });
+
+  it('consumes the mark: a second report inside the window is compared', async () => {
+    const t = await setup();
+    await t.ownWrite(OURS);
+    await checkExternalChange(t.deps, t.abs);
+    expect(t.writes.selfWriteAt.has(t.abs)).toBe(false);
+    await writeFile(t.abs, 'export const A = 3;\n');
+    await checkExternalChange(t.deps, t.abs);
+    expect(t.sent).toHaveLength(1);
+  });
+
+  it('diffs an outside change against the own write, records one conflict and clears redo', async () => {
+    const t = await setup();
+    await t.ownWrite(OURS);
+    t.advance(1000);
+    await writeFile(t.abs, 'export const A = 3;\n');
+    await checkExternalChange(t.deps, t.abs);
+    expect(t.sent).toEqual([
+      {
+        path: join('src', 'App.tsx'),
+        diff: `--- a/${join('src', 'App.tsx')}\n+++ b/${join('src', 'App.tsx')}\n-export const A = 2;\n+export const A = 3;\n `,
+      },
+    ]);
+    expect(t.redoCleared()).toBe(1);
+    expect(await t.conflicts(1)).toEqual([
+      { file: join('src', 'App.tsx'), timestamp: expect.any(String), note: 'external edit (+1/-1) over a Vuvu edit' },
+    ]);
+  });
+
+  it('raises one banner per change, each against the same own write', async () => {
+    const t = await setup();
+    await t.ownWrite(OURS);
+    t.advance(1000);
+    await writeFile(t.abs, 'export const A = 3;\n');
+    await checkExternalChange(t.deps, t.abs);
+    await writeFile(t.abs, 'export const A = 3;\nexport const B = 4;\n');
+    await checkExternalChange(t.deps, t.abs);
+    expect(t.sent).toHaveLength(2);
+    expect(t.sent[1].diff).toContain('-export const A = 2;');
+    expect(t.sent[1].diff).toContain('+export const B = 4;');
+    expect(await t.conflicts(2)).toHaveLength(2);
+  });
+
+  it('takes a first change to an unwritten file as its baseline, and a removal as nothing', async () => {
+    const t = await setup();
+    await writeFile(t.abs, 'export const A = 5;\n');
+    await checkExternalChange(t.deps, t.abs);
+    expect(t.sent).toEqual([]);
+    await writeFile(t.abs, 'export const A = 6;\n');
+    await checkExternalChange(t.deps, t.abs);
+    expect(t.sent).toHaveLength(1);
+    expect(t.sent[0].diff).toContain('-export const A = 5;');
+    const { rm } = await import('node:fs/promises');
+    await rm(t.abs);
+    await checkExternalChange(t.deps, t.abs);
+    expect(t.sent).toHaveLength(1);
+    // Never written by this controller: no conflict record.
+    await new Promise((r) => setTimeout(r, 50));
+    await expect(readFile(join(t.root, '.dararo', 'vuvu', 'conflicts.json'))).rejects.toThrow();
+  });
+
+  it('holds a report that arrives during a slow own write until the write ends', async () => {
+    const t = await setup();
+    let release = (): void => undefined;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const writing = withOwnWrite(
+      t.writes,
+      t.abs,
+      async () => {
+        await writeFile(t.abs, OURS);
+        await gate;
+        return { ok: true, after: OURS };
+      },
+      (r) => r,
+    );
+    await new Promise((r) => setTimeout(r, 10));
+    // The write outlasts the window; the baseline is still the old one while it runs.
+    t.advance(5000);
+    const checking = checkExternalChange(t.deps, t.abs);
+    markSelfWrite(t.writes, join(t.root, 'elsewhere.tsx'));
+    t.advance(5000);
+    release();
+    await writing;
+    await checking;
+    expect(t.sent).toEqual([]);
+    expect(t.writes.baseline.get(t.abs)).toBe(OURS);
+  });
+
+  it('still reports an outside change made while a failed own write was under way', async () => {
+    const t = await setup();
+    markSelfWrite(t.writes, t.abs, ORIGINAL);
+    t.writes.written.add(t.abs);
+    t.advance(1000);
+    const own = beginOwnWrite(t.writes, t.abs);
+    await writeFile(t.abs, 'agent\n');
+    const checking = checkExternalChange(t.deps, t.abs);
+    t.advance(1000);
+    own.end({ ok: false });
+    await checking;
+    expect(t.sent).toHaveLength(1);
+  });
+});
