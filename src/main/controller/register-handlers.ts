@@ -1,11 +1,7 @@
 // Registers the controller's handlers on its bridge in one fixed order. Every message is checked
 // first, and every path it names is confined to the project before any work starts.
-import {
-  checkRendererMessage,
-  type RendererMessage,
-  type RendererMessageType,
-  type UncheckedMessage,
-} from '../ipc/index.js';
+import type { RendererMessage, RendererMessageType, UncheckedMessage } from '../ipc/index.js';
+import { checkRendererMessage } from './message-gate.js';
 import { errorText, logLine, type ControllerContext } from './context.js';
 import * as design from './design-handlers.js';
 import * as edit from './edit-handlers.js';

@@ -1,7 +1,8 @@
 // The request queue's wiring: workbench messages, the agent socket's status hook, team sync's
 // callbacks and the re-seed when `requests.json` changes on disk.
 import type { RendererMessage } from '../ipc/index.js';
-import type { RequestStatusMeta, TeamRequest } from '../vuvu-store/index.js';
+import type { RequestStatusMeta } from '../vuvu-store/index.js';
+import type { TeamRequest } from '../vuvu-store/team-sync.js';
 import type { RequestStatus, VuvuRequest } from '../../shared/index.js';
 import { callGuarded, logLine, type ControllerContext } from './context.js';
 
