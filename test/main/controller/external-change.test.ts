@@ -134,6 +134,8 @@ describe('external-change check', () => {
 
   it('holds a report that arrives during a slow own write until the write ends', async () => {
     const t = await setup();
+    await t.ownWrite(ORIGINAL);
+    t.advance(1000);
     let release = (): void => undefined;
     const gate = new Promise<void>((r) => {
       release = r;
@@ -152,7 +154,8 @@ describe('external-change check', () => {
     // The write outlasts the window; the baseline is still the old one while it runs.
     t.advance(5000);
     const checking = checkExternalChange(t.deps, t.abs);
-    markSelfWrite(t.writes, join(t.root, 'elsewhere.tsx'));
+    // Time for a check that does not wait to read and judge the file against the old baseline.
+    await new Promise((r) => setTimeout(r, 100));
     t.advance(5000);
     release();
     await writing;
