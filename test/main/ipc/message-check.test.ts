@@ -4,6 +4,7 @@ import {
   checkRendererMessage,
   refusalFor,
   typesHandledBy,
+  type MainMessageType,
   type RendererMessage,
   type RendererMessageType,
 } from '../../../src/main/ipc/index.js';
@@ -239,5 +240,24 @@ describe('message routes', () => {
       ['commentMode.set', 'viewport.set', 'snap.set', 'mode.set', 'selection.set', 'view.reload', 'view.back', 'view.forward', 'handoff.write'].sort(),
     );
     expect(Object.keys(MESSAGE_ROUTES)).toHaveLength(53);
+  });
+});
+
+// Every answer type, once; a type missing from the union fails to compile here.
+const MAIN_TYPES: Record<MainMessageType, true> = {
+  'app.info': true, 'project.none': true, 'project.recents': true, 'project.detection': true, 'project.loaded': true,
+  'project.confirmOpen': true, 'project.rootMismatch': true, 'devServer.detected': true, 'devServer.status': true,
+  'editing.status': true, 'editing.ready': true, 'plugin.updateAvailable': true, 'plugin.updateResult': true,
+  'update.status': true, 'nav.state': true, 'layers.snapshot': true, 'selection.changed': true, 'comment.capture': true,
+  'request.focus': true, 'composer.open': true, 'move.gesture': true, 'resize.gesture': true, 'tokens.updated': true,
+  'icons.available': true, 'component.detail': true, 'guidelines.data': true, 'compliance.updated': true,
+  'asset.imported': true, 'edit.applied': true, 'edit.failed': true, 'history.changed': true, 'claude.fileEdited': true,
+  'file.changed': true, 'requests.updated': true, 'teamRequests.updated': true, 'requestWebhook.state': true,
+  'requestWebhook.testResult': true, 'teamSync.state': true, 'teamSync.testResult': true,
+};
+
+describe('answer catalogue', () => {
+  it('holds the 39 answer types', () => {
+    expect(Object.keys(MAIN_TYPES)).toHaveLength(39);
   });
 });
