@@ -12,4 +12,11 @@ export {
   type MessageReceiver,
   type MessageRoute,
 } from './message-routes.js';
+export {
+  checkRendererMessage,
+  refusalFor,
+  type MessageCheck,
+  type Refusal,
+  type RefusalResend,
+} from './message-check.js';
 export type * from './messages.js';

@@ -3,7 +3,9 @@
 import type { IpcTransport } from './transport.js';
 import type { MainToRenderer, RendererMessageType, UncheckedMessage } from './messages.js';
 
-export type MessageHandler<T extends RendererMessageType = RendererMessageType> = (message: UncheckedMessage<T>) => void;
+export type MessageHandler<T extends RendererMessageType = RendererMessageType> = (
+  message: UncheckedMessage<T>,
+) => void;
 
 export interface MainBridgeOptions {
   /** Where a throwing handler is reported; `console.warn` by default. */
@@ -15,7 +17,7 @@ export function isRoutable(value: unknown): value is UncheckedMessage<string> {
   return typeof value === 'object' && value !== null && typeof (value as { type?: unknown }).type === 'string';
 }
 
-export function errorText(error: unknown): string {
+function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 

@@ -225,7 +225,12 @@ type RequestAndSettingsAnswers =
   | Msg<'teamSync.testResult', { ok: boolean; count?: number; error?: string }>;
 
 /** Every message the main process sends to the workbench page. */
-export type MainToRenderer = StateMessages | GestureMessages | DesignSystemAnswers | EditAnswers | RequestAndSettingsAnswers;
+export type MainToRenderer =
+  | StateMessages
+  | GestureMessages
+  | DesignSystemAnswers
+  | EditAnswers
+  | RequestAndSettingsAnswers;
 
 export type MainMessageType = MainToRenderer['type'];
 export type MainMessage<T extends MainMessageType> = Extract<MainToRenderer, { type: T }>;
