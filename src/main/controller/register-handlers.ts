@@ -1,7 +1,13 @@
 // Registers the controller's handlers on its bridge in one fixed order. Every message is checked
 // first, and every path it names is confined to the project before any work starts.
-import type { RendererMessage, RendererMessageType, UncheckedMessage } from '../ipc/index.js';
-import { checkRendererMessage } from './message-gate.js';
+import {
+  checkRendererMessage,
+  refusalFor,
+  type RefusalResend,
+  type RendererMessage,
+  type RendererMessageType,
+  type UncheckedMessage,
+} from '../ipc/index.js';
 import { errorText, logLine, type ControllerContext } from './context.js';
 import * as design from './design-handlers.js';
 import * as edit from './edit-handlers.js';
@@ -118,11 +124,29 @@ function observe(type: string, outcome: unknown): void {
   Promise.resolve(outcome).catch((error: unknown) => logLine('handler failed', type, errorText(error)));
 }
 
+/** The state pushes a refused request or settings message is answered with. */
+const RESENDS: Record<RefusalResend, (ctx: ControllerContext) => unknown> = {
+  'requests.updated': requests.pushRequests,
+  'requestWebhook.state': settings.pushWebhookState,
+  'teamSync.state': settings.pushSyncState,
+};
+
+/** Answers a message that failed its check; nothing is queued, read, written or stored for it. */
+function refuse(ctx: ControllerContext, type: string, reason: string, raw: unknown): void {
+  const refusal = refusalFor(type, reason, raw);
+  if (refusal.kind === 'answer') {
+    ctx.send(refusal.message);
+    return;
+  }
+  console.warn(refusal.line);
+  if (refusal.resend) observe(type, RESENDS[refusal.resend](ctx));
+}
+
 function register(ctx: ControllerContext, r: Row): void {
   ctx.bridge.on(r.type, (raw: UncheckedMessage) => {
     const checked = checkRendererMessage(raw);
     if (!checked.ok) {
-      checked.refuse(ctx.send);
+      refuse(ctx, r.type, checked.reason, raw);
       return;
     }
     const msg = checked.message;

@@ -1,7 +1,7 @@
 // Per-project settings of the two outbound channels, the request webhook and team sync, and the
 // team-sync engine's life within the controller.
 import type { RendererMessage } from '../ipc/index.js';
-import { TeamSyncController } from '../vuvu-store/index.js';
+import { publicTeamSyncConfig, readRequestWebhook, readTeamSync, TeamSyncController } from '../vuvu-store/index.js';
 import { logLine, type ControllerContext } from './context.js';
 import { applyRemoteStatus, getLocalRequests, onTeamRequests } from './request-handlers.js';
 
@@ -20,6 +20,25 @@ export function createTeamSync(ctx: ControllerContext): TeamSyncController {
   ctx.teamSync = sync;
   void sync.start();
   return sync;
+}
+
+/** Sends the stored webhook settings, with the last delivery failure while there is one. */
+export async function pushWebhookState(ctx: ControllerContext): Promise<void> {
+  const config = await readRequestWebhook(ctx.root);
+  const error = ctx.lastWebhookDeliveryError;
+  ctx.send({ type: 'requestWebhook.state', config, ...(error ? { lastDeliveryError: error } : {}) });
+}
+
+/** Sends the stored team-sync settings without the pull cursor, with team sync's last failures. */
+export async function pushSyncState(ctx: ControllerContext): Promise<void> {
+  const config = publicTeamSyncConfig(await readTeamSync(ctx.root));
+  const health = ctx.teamSync?.getState() ?? { lastPushError: null, lastPullError: null };
+  ctx.send({
+    type: 'teamSync.state',
+    config,
+    ...(health.lastPushError ? { lastPushError: health.lastPushError } : {}),
+    ...(health.lastPullError ? { lastPullError: health.lastPullError } : {}),
+  });
 }
 
 export function handleRequestWebhookGet(_ctx: ControllerContext, _msg: RendererMessage<'requestWebhook.get'>): void {

@@ -97,6 +97,14 @@ describe('confinement of message paths', () => {
     expect((await s.sendAndAwait({ type: 'history.list' }, 'history.changed')).edits).toEqual([]);
   });
 
+  it('answers a malformed edit from the message check, before any path is looked at', async () => {
+    const s = await openScenario({ watch: false });
+    const bad = { type: 'text.set', source: { file: 'src/App.tsx', line: 'one', col: 1 }, text: 'x' } as unknown as RendererToMain;
+    const failed = await s.sendAndAwait(bad, 'edit.failed');
+    expect(failed.reason).toMatch(/^bad-message: text\.set: /);
+    expect(await s.read('src/App.tsx')).toBe(APP_TSX);
+  });
+
   it('stores a selection inside the project', async () => {
     const s = await openScenario({ watch: false });
     s.send({ type: 'selection.set', source: { file: 'src/App.tsx', ...h1, component: 'App' } });
