@@ -1,7 +1,9 @@
 // Design-system queries, the palette push and design-token edits: answers built from the
 // design-system client and the project's own files, best-effort, never an error message.
+import { randomUUID } from 'node:crypto';
 import type { RendererMessage } from '../ipc/index.js';
-import { logLine, type ControllerContext } from './context.js';
+import { appendEditToDisk } from '../vuvu-store/index.js';
+import { clearRedo, errorText, logLine, sendHistory, whileOpen, type ControllerContext } from './context.js';
 
 /** Refreshes `projectColors` from the client's static read of the Tailwind configuration. */
 export function projectColors(ctx: ControllerContext): Record<string, string> {
@@ -82,8 +84,39 @@ export async function handleComplianceRefresh(
   }
 }
 
-export function handleTokenSet(_ctx: ControllerContext, msg: RendererMessage<'token.set'>): void {
-  logLine('token.set not handled yet', msg.cssVar ?? msg.path.join('-'));
+/**
+ * A token write through the design-system client, not queued and not tracked. Its answer can come
+ * after `shutdown` began; from then on it records nothing in the closed project.
+ */
+export async function handleTokenSet(ctx: ControllerContext, msg: RendererMessage<'token.set'>): Promise<void> {
+  const label = msg.cssVar ?? msg.path.join('-');
+  try {
+    const { oldValue } = await ctx.client.updateToken(msg.path, msg.value, {
+      ...(msg.cssVar ? { cssVar: msg.cssVar } : {}),
+      ...(msg.mode ? { mode: msg.mode } : {}),
+    });
+    if (ctx.stopped) return;
+    const row = {
+      id: randomUUID(),
+      timestamp: new Date().toISOString(),
+      file: '.dararo/tokens.css',
+      line: 0,
+      col: 0,
+      property: label,
+      kind: 'token' as const,
+      before: oldValue ?? '',
+      after: msg.value,
+      beforeValue: { tokenEdit: { cssVar: label, ...(msg.mode ? { mode: msg.mode } : {}) } },
+    };
+    clearRedo(ctx);
+    const stored = ctx.state.appendEdit(row);
+    await whileOpen(ctx, () => appendEditToDisk(ctx.root, stored)).catch(() => undefined);
+    ctx.send({ type: 'edit.applied', edit: stored });
+    sendHistory(ctx);
+    void emitPalette(ctx);
+  } catch (error) {
+    ctx.send({ type: 'edit.failed', reason: errorText(error) });
+  }
 }
 
 export function handleTokenPreview(_ctx: ControllerContext, _msg: RendererMessage<'token.preview'>): void {
