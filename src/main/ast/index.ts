@@ -6,6 +6,7 @@ export { applyEdit, setProperty } from './class-edit.js';
 export { writeFile } from './whole-file-write.js';
 export { ClassListEditor } from './class-list-editor.js';
 export { PROPERTY_SPECS, classifyClass, buildClass } from './class-vocabulary.js';
+export { isPropertyName } from './property-specs.js';
 export { snapToScale, resolveScalePx, nearestToken } from './scale-snap.js';
 export { applyMediaEdit } from './media-edit.js';
 export { getMediaSnapshot } from './media-snapshot.js';

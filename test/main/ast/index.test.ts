@@ -11,7 +11,7 @@ const INTERFACE_TABLE = [
   'getMediaSnapshot', 'extractBgUrl', 'ICON_MODULES',
   'shiftLine',
   'ClassListEditor',
-  'PROPERTY_SPECS', 'classifyClass', 'buildClass',
+  'PROPERTY_SPECS', 'classifyClass', 'buildClass', 'isPropertyName',
   'snapToScale', 'resolveScalePx', 'nearestToken',
 ];
 
