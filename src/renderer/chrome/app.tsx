@@ -3,6 +3,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { bindMainMessages } from '../store/bind-main-messages.js';
 import type { IpcClient } from '../store/ipc-client.js';
+import type { RendererMessage } from '../store/messages.js';
 import { IpcProvider } from '../store/ipc-context.js';
 import { useRendererStore } from '../store/renderer-store.js';
 import { PanelResizer } from './panel-resizer.js';
@@ -18,6 +19,9 @@ function useOverlayOpen(): boolean {
   return useRendererStore((state) => state.shortcutsOpen || state.switcherOpen);
 }
 
+/** The chrome's height, and the page area's rectangle in CSS pixels for the shell to place the view in. */
+type ChromeLayout = RendererMessage<'layout.chromeOffset'> & { area: { x: number; y: number; width: number; height: number } };
+
 /**
  * Sends the chrome's height and the page area's rectangle whenever either changes size (a banner,
  * a panel shown, hidden or resized, the window), so the shell keeps the page view over the area.
@@ -30,7 +34,7 @@ function useChromeLayout(client: IpcClient, projectOpen: boolean, chrome: RefObj
     let last = '';
     const report = () => {
       const box = areaEl.getBoundingClientRect();
-      const message = {
+      const message: ChromeLayout = {
         type: 'layout.chromeOffset',
         offset: Math.round(chromeEl.getBoundingClientRect().height),
         area: { x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) },

@@ -1,6 +1,6 @@
 // The workbench's window-wide keyboard shortcuts and the rows of their help.
 import { findLayerPosition, moveRefusal } from '../store/layers.js';
-import type { WorkbenchMessage } from '../store/messages.js';
+import type { RendererToMain } from '../store/messages.js';
 import type { RendererStore } from '../store/renderer-store.js';
 import type { ViewportName } from '../store/viewport.js';
 
@@ -38,7 +38,7 @@ export function isTyping(target: EventTarget | null): boolean {
 const VIEWPORT_KEYS: Record<string, ViewportName> = { '3': 'desktop', '4': 'tablet', '5': 'mobile' };
 
 /** Acts on one key press; rows are tried in order, and a typing-only row stops the search. */
-export function handleShortcut(event: KeyPress, store: RendererStore, send: (message: WorkbenchMessage) => void): void {
+export function handleShortcut(event: KeyPress, store: RendererStore, send: (message: RendererToMain) => void): void {
   const command = event.metaKey || event.ctrlKey;
   const typing = isTyping(event.target);
   const letter = event.key.length === 1 ? event.key.toLowerCase() : event.key;

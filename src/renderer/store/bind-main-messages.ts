@@ -3,7 +3,8 @@
 import type { IpcClient } from './ipc-client.js';
 import { findLayerPosition, moveRefusal } from './layers.js';
 import { messageFields, type MessageFields } from './message-fields.js';
-import type { WorkbenchMessage } from './messages.js';
+import type { PropertyName, PropertyValue } from '../../main/ast/index.js';
+import type { RendererMessage, RendererToMain } from './messages.js';
 import type {
   DevServerStatus,
   EditingStatus,
@@ -19,7 +20,7 @@ import { useRendererStore, type RendererState, type RendererStore } from './rend
 import { requestTargetFromSelection } from './request-target.js';
 import { editVariantForViewport } from './viewport.js';
 
-type Handler = (fields: MessageFields, store: RendererState, send: (message: WorkbenchMessage) => void) => void;
+type Handler = (fields: MessageFields, store: RendererState, send: (message: RendererToMain) => void) => void;
 
 export const EDITING_READY_NOTICE = 'Editing enabled — click any element to edit it.';
 export const PLUGIN_UPDATED_NOTICE = 'Plugin updated — restart your dev server to apply.';
@@ -91,11 +92,13 @@ const resizeGesture: Handler = (f, store, send) => {
   const source = f.record<SelectionSource>('source');
   const prop = f.text('prop');
   const px = f.number('px');
-  const message: WorkbenchMessage = {
+  if (!source) return;
+  const message: RendererMessage<'property.set'> = {
     type: 'property.set',
     source,
-    property: prop,
-    value: { kind: 'arbitrary', value: `${px}px` },
+    // The main process checks the property name; the page only passes the gesture on.
+    property: prop as PropertyName,
+    value: { kind: 'arbitrary', value: `${px}px` } as PropertyValue,
   };
   const variant = editVariantForViewport(store.viewport);
   if (variant) message.variant = variant;
@@ -278,7 +281,7 @@ export interface BindOptions {
 /** Registers the page's handlers on the client; returns the function that removes them all. */
 export function bindMainMessages(client: IpcClient, options: BindOptions = {}): () => void {
   const store = options.store ?? useRendererStore;
-  const send = (message: WorkbenchMessage) => client.send(message);
+  const send = (message: RendererToMain) => client.send(message);
   const removers = handlers(store).map(([type, handle]) =>
     client.on(type, (message) => handle(messageFields(message, options.warn), store.getState(), send)),
   );

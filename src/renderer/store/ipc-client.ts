@@ -1,6 +1,6 @@
 // The page's one message dispatcher over the shell's bridge object: sends go out unchanged, and
 // each arriving message reaches the handlers registered for its type.
-import type { WorkbenchMessage } from './messages.js';
+import type { RendererToMain, WorkbenchMessage } from './messages.js';
 
 /** What the shell's bridge script exposes to the page. */
 export interface PageBridge {
@@ -25,7 +25,7 @@ export class IpcClient {
     this.unsubscribe = transport.onMessage((value) => this.dispatch(value));
   }
 
-  send(message: WorkbenchMessage): void {
+  send(message: RendererToMain): void {
     this.transport.send(message);
   }
 
