@@ -5,6 +5,7 @@ import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startMain } from '../main/index.js';
+import { checkRendererMessage } from '../main/controller/message-gate.js';
 import { MainBridge } from '../main/ipc/index.js';
 import { fixEnvPath } from '../main/env/index.js';
 import { createBrowserView } from './browser-view.js';
@@ -148,7 +149,12 @@ export function createShell(options: ShellOptions = {}): RunningShell {
     checked(_type, message, handler) {
       if (message === null || typeof message !== 'object' || Array.isArray(message)) return;
       try {
-        handler(message as Record<string, unknown>);
+        const outcome = checkRendererMessage(message as never);
+        if (!outcome.ok) {
+          outcome.refuse((m) => sendTo(shell.shellBridge, m as never));
+          return;
+        }
+        handler(outcome.message as unknown as Record<string, unknown>);
       } catch (error) {
         log('[dararo-live] handler failed:', error);
       }
