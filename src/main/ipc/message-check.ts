@@ -152,7 +152,7 @@ const MESSAGE_FIELDS: { readonly [T in RendererMessageType]: MessageFields } = {
   'project.close': none,
   'project.open': none,
   'overlay.set': { open: bool },
-  'layout.chromeOffset': { offset: finite },
+  'layout.chromeOffset': { offset: finite, area: optional(record({ x: finite, y: finite, width: finite, height: finite })) },
   'update.check': none,
   'update.download': none,
   'update.install': none,

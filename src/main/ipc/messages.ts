@@ -52,7 +52,7 @@ type ProjectMessages =
   | Msg<'project.close'>
   | Msg<'project.open'>
   | Msg<'overlay.set', { open: boolean }>
-  | Msg<'layout.chromeOffset', { offset: number }>
+  | Msg<'layout.chromeOffset', { offset: number; area?: PageArea }>
   | Msg<'update.check'>
   | Msg<'update.download'>
   | Msg<'update.install'>
@@ -234,3 +234,11 @@ export type MainToRenderer =
 
 export type MainMessageType = MainToRenderer['type'];
 export type MainMessage<T extends MainMessageType> = Extract<MainToRenderer, { type: T }>;
+
+/** The workbench's page area in CSS pixels of its frame: the shell places the project view inside it. */
+export interface PageArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}

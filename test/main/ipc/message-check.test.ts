@@ -26,7 +26,10 @@ const SENT: { [T in RendererMessageType]: RendererMessage<T>[] } = {
   'project.close': [{ type: 'project.close' }],
   'project.open': [{ type: 'project.open' }],
   'overlay.set': [{ type: 'overlay.set', open: true }],
-  'layout.chromeOffset': [{ type: 'layout.chromeOffset', offset: 87.5 }],
+  'layout.chromeOffset': [
+    { type: 'layout.chromeOffset', offset: 87.5 },
+    { type: 'layout.chromeOffset', offset: 88, area: { x: 260, y: 88, width: 900, height: 700 } },
+  ],
   'update.check': [{ type: 'update.check' }],
   'update.download': [{ type: 'update.download' }],
   'update.install': [{ type: 'update.install' }],
@@ -174,6 +177,7 @@ describe('checkRendererMessage', () => {
     bad('viewport.set', { preset: 'watch' }, 'preset must be desktop, tablet or mobile'),
     bad('viewport.set', { preset: { width: 0, height: 800 } }, 'preset.width must be a positive number'),
     bad('layout.chromeOffset', { offset: Number.NaN }, 'offset must be a finite number'),
+    bad('layout.chromeOffset', { offset: 88, area: { x: 0, y: 0, width: 'wide', height: 1 } }, 'area.width must be a finite number'),
     bad('overlay.set', { open: 'true' }, 'open must be true or false'),
     bad('devServer.setUrl', { url: '' }, 'url must be non-empty text'),
   ])('refuses $reason', ({ value, reason }) => {

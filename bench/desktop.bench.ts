@@ -1,0 +1,98 @@
+// Start-up and memory of the desktop app on the demo (its Vite already up): process start → host
+// page → workbench → demo page connected, median of several launches, from the app's [perf] lines.
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from '../scripts/build-app.js';
+import { ensureDemoCopy } from '../scripts/demo-copy.js';
+
+const REPO = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+const LAUNCHES = 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+function kb(pid: number, file: string, field: string): number {
+  try {
+    const line = readFileSync(`/proc/${pid}/${file}`, 'utf8').split('\n').find((l) => l.startsWith(field));
+    return line ? Number(line.split(/\s+/)[1]) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** The app's chromium processes: every descendant of the app process whose command is chromium. */
+function chromiumPids(appPid: number): number[] {
+  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,comm='], { encoding: 'utf8' })
+    .split('\n')
+    .map((l) => l.trim().split(/\s+/))
+    .filter((r) => r.length >= 3)
+    .map(([pid, ppid, comm]) => ({ pid: Number(pid), ppid: Number(ppid), comm }));
+  const tree = new Set([appPid]);
+  for (let grown = true; grown; ) {
+    grown = false;
+    for (const r of rows) if (tree.has(r.ppid) && !tree.has(r.pid)) grown = Boolean(tree.add(r.pid));
+  }
+  return rows.filter((r) => r.pid !== appPid && tree.has(r.pid) && r.comm.startsWith('chrom')).map((r) => r.pid);
+}
+
+function stopped(child: ChildProcess): Promise<void> {
+  return new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', () => r())));
+}
+
+async function launch(project: string, home: string): Promise<{ phases: Record<string, number>; rssKb: number; chromium: number; pssKb: number }> {
+  const started = performance.now();
+  const child = spawn(process.execPath, ['--import', 'tsx', join(REPO, 'src', 'desktop', 'main.ts'), '--headless'], {
+    cwd: REPO,
+    env: { ...process.env, HOME: home, DARARO_VUVU_PROJECT: project, DARARO_VUVU_PERF: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const phases: Record<string, number> = {};
+  let log = '';
+  await new Promise<void>((r) => {
+    child.stdout!.on('data', (d) => {
+      log += d;
+      for (const m of log.matchAll(/\[perf\] (.+?) \d+ms/g)) phases[m[1]] ??= performance.now() - started;
+      if (phases['dev server connected'] !== undefined) r();
+    });
+    child.once('exit', () => r());
+  });
+  await new Promise((r) => setTimeout(r, 1000));
+  const pids = chromiumPids(child.pid!);
+  const result = {
+    phases,
+    rssKb: kb(child.pid!, 'status', 'VmRSS:'),
+    chromium: pids.length,
+    pssKb: pids.reduce((sum, pid) => sum + kb(pid, 'smaps_rollup', 'Pss:'), 0),
+  };
+  child.kill('SIGTERM');
+  await stopped(child);
+  return result;
+}
+
+export async function run(): Promise<void> {
+  const home = process.env.HOME ?? '';
+  await buildApp(() => undefined);
+  const project = await ensureDemoCopy({ reset: false, progress: (line) => console.log(line), home });
+  const port = 41000 + Math.floor(Math.random() * 1000);
+  const vite = spawn(process.execPath, [join(project, 'node_modules', 'vite', 'bin', 'vite.js'), '--port', String(port), '--strictPort'], { cwd: project, stdio: 'ignore' });
+  try {
+    for (let i = 0; i < 100; i += 1) {
+      if (await fetch(`http://localhost:${port}`).then((r) => r.ok, () => false)) break;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const runs = [];
+    for (let i = 0; i < LAUNCHES; i += 1) runs.push(await launch(project, home));
+    for (const phase of ['host page', 'workbench', 'dev server connected']) {
+      console.log(`start-up · ${phase}: median ${median(runs.map((r) => r.phases[phase] ?? NaN)).toFixed(0)} ms over ${LAUNCHES} launches`);
+    }
+    console.log(`memory · node RSS ${(median(runs.map((r) => r.rssKb)) / 1024).toFixed(0)} MB`);
+    console.log(`memory · chromium ${median(runs.map((r) => r.chromium))} processes, summed PSS ${(median(runs.map((r) => r.pssKb)) / 1024).toFixed(0)} MB`);
+  } finally {
+    vite.kill('SIGTERM');
+    await stopped(vite);
+  }
+}

@@ -1,0 +1,13 @@
+// The project page's bridge: channel `dararo:injected`, in every page the project frame loads.
+import { bridgeScript } from './page-bridge-script.js';
+
+export const INJECTED_CHANNEL = 'dararo:injected';
+
+export function injectedPreload(binding: string, deliverKey: string, hostOrigin: string): string {
+  return bridgeScript({
+    channel: INJECTED_CHANNEL,
+    binding,
+    deliverKey,
+    belongs: `location.origin !== ${JSON.stringify(hostOrigin)} && window.parent !== window && window.parent === window.top`,
+  });
+}

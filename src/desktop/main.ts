@@ -1,0 +1,307 @@
+// The desktop shell's entry: starts the host (chromium through playwright-core, the loopback host
+// page), wires the workbench transport, the shell's bridge and the page channel, opens the start-up
+// project, and shuts everything down once, however many quits arrive.
+import { homedir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startMain } from '../main/index.js';
+import { MainBridge, checkRendererMessage, refusalFor } from '../main/ipc/index.js';
+import { fixEnvPath } from '../main/env/index.js';
+import { createBrowserView } from './browser-view.js';
+import { findChromium } from './chromium-host.js';
+import { createDevServerLoader, type DevServerStatus } from './dev-server-load.js';
+import { listFolders } from './folder-listing.js';
+import { createDesktopMainTransport } from './ipc-transport.js';
+import { emitProjectState, chooseProjectDialog, openProject, sendTo, settlePendingConfirm } from './project-open.js';
+import { RENDERER_CHANNEL } from './renderer-preload.js';
+import { loadRecent, recentPath, removeRecent } from './recent.js';
+import { loadSettings, saveSettings, settingsPath } from './settings.js';
+import type { Shell } from './shell-state.js';
+import { startStaticServer, type StaticServer } from './static-server.js';
+import { areaFrom, chromeOffsetFrom, placeView, TOPBAR_HEIGHT } from './view-placement.js';
+import { createMainWindow } from './window.js';
+import { realTimers } from './window-bounds.js';
+import { listenToPage, loadInjectedRuntime } from './wire-injected.js';
+import { userVuvuDir } from './user-files.js';
+
+export const APP_VERSION = '0.1.0';
+
+export interface ShellOptions {
+  home?: string;
+  env?: NodeJS.ProcessEnv;
+  headless?: boolean;
+  cwd?: string;
+  log?: (...parts: unknown[]) => void;
+  startMain?: Shell['startMain'];
+  /** The build folder holding renderer/ and injected/ (default: the repository's dist/). */
+  buildDir?: string;
+}
+
+export interface ShellPaths {
+  shellDir: string;
+  hostPageDir: string;
+  rendererDir: string;
+  runtimeFile: string;
+}
+
+export function resolvePaths(buildDir?: string): ShellPaths {
+  const shellDir = dirname(fileURLToPath(import.meta.url));
+  const build = buildDir ?? resolve(shellDir, '..', '..', 'dist');
+  return { shellDir, hostPageDir: join(shellDir, 'host-page'), rendererDir: join(build, 'renderer'), runtimeFile: join(build, 'injected', 'runtime.js') };
+}
+
+/** `DARARO_VUVU_PROJECT` against the working folder, else the newest recent project, else none. */
+export async function resolveStartupProject(env: NodeJS.ProcessEnv, cwd: string, recentFile: string): Promise<string | null> {
+  const fromEnv = env.DARARO_VUVU_PROJECT;
+  if (fromEnv) return resolve(cwd, fromEnv);
+  return (await loadRecent(recentFile))[0] ?? null;
+}
+
+export interface RunningShell {
+  shell: Shell;
+  /** Resolves when start-up is done (the start-up project opened). */
+  booted: Promise<void>;
+  /** Shuts down once and closes the host; every call awaits the same run. */
+  quit(): Promise<void>;
+  /** Resolves when the app has ended (window closed or quit). */
+  ended: Promise<void>;
+}
+
+function perfLogger(env: NodeJS.ProcessEnv, log: (...parts: unknown[]) => void): (phase: string) => void {
+  const on = Boolean(env.DARARO_VUVU_PERF);
+  return (phase) => {
+    if (on) log(`[perf] ${phase} ${Math.round(performance.now())}ms`);
+  };
+}
+
+export function createShell(options: ShellOptions = {}): RunningShell {
+  const env = options.env ?? process.env;
+  const home = options.home ?? homedir();
+  const log = options.log ?? ((...parts: unknown[]) => console.log(...parts));
+  const perf = perfLogger(env, log);
+  const smoke = env.DARARO_VUVU_SMOKE === '1';
+  const headless = smoke || Boolean(options.headless);
+  const paths = resolvePaths(options.buildDir);
+  let server: StaticServer | null = null;
+
+  const shell: Shell = {
+    version: APP_VERSION,
+    home,
+    smoke,
+    paths: { settingsFile: settingsPath(home), recentFile: recentPath(home) },
+    log,
+    timers: realTimers,
+    startMain: options.startMain ?? startMain,
+    controller: null,
+    window: null,
+    view: null,
+    transport: null,
+    shellBridge: null,
+    settings: null,
+    viewport: 'desktop',
+    panels: { left: true, right: true },
+    overlayOpen: false,
+    chromeOffset: TOPBAR_HEIGHT,
+    pageArea: null,
+    devConnected: false,
+    lastDevServerStatus: null,
+    currentProjectRoot: null,
+    onInjected: () => undefined,
+    currentMode: 'select',
+    commentModeOn: false,
+    lastRequestPins: [],
+    openChain: Promise.resolve(),
+    pendingConfirm: null,
+    devLoader: createDevServerLoader({
+      env,
+      sendStatus: (status) => shell.sendDevStatus(status),
+      onConnected: () => {
+        shell.devConnected = true;
+        shell.reposition();
+        perf('dev server connected');
+      },
+      onDetected: (url) => sendTo(shell.controller?.bridge, { type: 'devServer.detected', url }),
+      log: (line) => log(line),
+    }),
+    reposition() {
+      if (!shell.window || !shell.view) return;
+      shell.view.setBounds(
+        placeView({
+          contentSize: shell.window.contentSize(),
+          panels: shell.panels,
+          chromeOffset: shell.chromeOffset,
+          area: shell.pageArea,
+          viewport: shell.viewport,
+          overlayOpen: shell.overlayOpen,
+          projectOpen: shell.currentProjectRoot !== null,
+          devConnected: shell.devConnected,
+        }),
+      );
+    },
+    sendDevStatus(status: DevServerStatus) {
+      shell.lastDevServerStatus = status;
+      sendTo(shell.shellBridge, { type: 'devServer.status', status });
+    },
+    // Editing set-up, page messages and the smoke driver come with the page runtime.
+    emitEditingStatus: () => undefined,
+    makePageHandler: () => () => undefined,
+    checked(_type, message, handler) {
+      if (message === null || typeof message !== 'object' || Array.isArray(message)) return;
+      try {
+        const outcome = checkRendererMessage(message as never);
+        if (!outcome.ok) {
+          const refusal = refusalFor(outcome.type ?? _type, outcome.reason, message);
+          if (refusal.kind === 'answer') sendTo(shell.shellBridge, refusal.message as never);
+          else log(refusal.line);
+          return;
+        }
+        handler(outcome.message as unknown as Record<string, unknown>);
+      } catch (error) {
+        log('[dararo-live] handler failed:', error);
+      }
+    },
+  };
+
+  let endedResolve: () => void = () => undefined;
+  const ended = new Promise<void>((r) => (endedResolve = r));
+  let quitting: Promise<void> | null = null;
+
+  async function shutdown(): Promise<void> {
+    settlePendingConfirm(shell, null);
+    const view = shell.view;
+    shell.view = null;
+    if (view && shell.window && !shell.window.isDestroyed()) await view.close().catch(() => undefined);
+    if (shell.controller) {
+      const controller = shell.controller;
+      await controller.shutdown();
+      shell.controller = null;
+    }
+    if (shell.settings) await saveSettings(shell.settings, shell.paths.settingsFile);
+  }
+
+  /** One run of the shutdown and the host's close; later quits await the same run. */
+  function quit(): Promise<void> {
+    quitting ??= (async () => {
+      await shutdown().catch((error: unknown) => log('[dararo-live] shutdown failed:', error));
+      await shell.window?.close().catch(() => undefined);
+      await server?.close().catch(() => undefined);
+      endedResolve();
+    })();
+    return quitting;
+  }
+
+  async function boot(): Promise<void> {
+    fixEnvPath();
+    shell.settings = await loadSettings(shell.paths.settingsFile);
+    const executablePath = findChromium(shell.settings.chromiumPath, env.PATH ?? '');
+    if (!executablePath) throw new Error('chromium not found on PATH — install it (apt-get install chromium)');
+    server = await startStaticServer({
+      hostDir: paths.hostPageDir,
+      rendererDir: paths.rendererDir,
+      preferredPort: typeof shell.settings.hostPort === 'number' ? shell.settings.hostPort : 0,
+    });
+    if (shell.settings.hostPort !== server.port) shell.settings.hostPort = server.port;
+    const win = await createMainWindow({
+      executablePath,
+      profileDir: join(userVuvuDir(home), 'chromium-profile'),
+      hostOrigin: server.origin,
+      headless,
+      bounds: shell.settings.windowBounds,
+      onBoundsChange: (bounds) => {
+        if (!shell.settings) return;
+        shell.settings.windowBounds = bounds;
+        saveSettings(shell.settings, shell.paths.settingsFile).catch((error: unknown) => log('[dararo-live] failed to save window bounds:', error));
+      },
+    });
+    perf('host page');
+    shell.window = win;
+    win.onClosed(() => void quit());
+    shell.transport = createDesktopMainTransport(
+      {
+        subscribe: (listener) => win.bridges.on(RENDERER_CHANNEL, listener),
+        deliver: (_target, message) => void win.bridges.send(RENDERER_CHANNEL, message),
+        isDestroyed: () => win.isDestroyed(),
+      },
+      () => (win.isDestroyed() ? null : win),
+    );
+    const view = createBrowserView(win);
+    shell.view = view;
+    shell.reposition();
+    loadInjectedRuntime(win.bridges, paths.runtimeFile, (...parts) => log(...parts));
+    win.onWorkbenchLoad(() => {
+      perf('workbench');
+      emitProjectState(shell);
+    });
+    win.onResize(() => shell.reposition());
+    view.onNavigate((url, inPage) => {
+      const nav = { type: 'nav.state', canGoBack: view.canGoBack(), canGoForward: view.canGoForward() };
+      if (!inPage) sendTo(shell.shellBridge, { type: 'devServer.detected', url });
+      sendTo(shell.shellBridge, nav);
+    });
+    win.bridges.onHostCall('listFolders', (arg) => listFolders(arg, home));
+    registerShellHandlers(shell);
+    listenToPage(win.bridges, () => shell.onInjected);
+
+    const startup = await resolveStartupProject(env, options.cwd ?? process.cwd(), shell.paths.recentFile);
+    if (startup) await openProject(shell, startup);
+    else log('[dararo-live] window open · no project — use File ▸ Open Project');
+  }
+
+  const booted = boot();
+  booted.catch(() => void quit());
+  return { shell, booted, quit, ended };
+}
+
+function registerShellHandlers(shell: Shell): void {
+  const bridge = new MainBridge(shell.transport!);
+  shell.shellBridge = bridge;
+  const on = (type: string, handler: (m: Record<string, unknown>) => void) => bridge.on(type as never, (m: unknown) => shell.checked(type, m, handler));
+  on('project.requestState', () => emitProjectState(shell));
+  on('project.openDialog', () => {
+    void chooseProjectDialog(shell).then((chosen) => (chosen ? openProject(shell, chosen) : emitProjectState(shell)));
+  });
+  on('project.openPath', (m) => {
+    if (typeof m.path !== 'string') return;
+    const path = m.path;
+    const dropRecent = typeof m.dropRecent === 'string' ? m.dropRecent : undefined;
+    void openProject(shell, path).then(async () => {
+      if (!dropRecent || dropRecent === path || shell.currentProjectRoot !== resolve(path)) return;
+      const recents = await removeRecent(dropRecent, shell.paths.recentFile).catch(() => null);
+      if (recents) sendTo(shell.shellBridge, { type: 'project.recents', recents });
+    });
+  });
+  on('project.confirmOpen.response', (m) => settlePendingConfirm(shell, typeof m.openRoot === 'string' ? m.openRoot : null));
+  on('overlay.set', (m) => {
+    shell.overlayOpen = Boolean(m.open);
+    shell.reposition();
+  });
+  on('layout.chromeOffset', (m) => {
+    shell.chromeOffset = chromeOffsetFrom(m.offset);
+    shell.pageArea = areaFrom(m.area);
+    shell.reposition();
+  });
+  // Updates, the menu and editing set-up arrive with their own parts of the shell.
+  for (const type of ['update.check', 'update.download', 'update.install', 'editing.setup', 'editing.recheck', 'plugin.update']) on(type, () => undefined);
+}
+
+/** Runs the app from the command line: `--headless` (or DARARO_VUVU_SMOKE=1) runs without a window. */
+export async function runFromCommandLine(argv: readonly string[]): Promise<number> {
+  const headless = argv.includes('--headless');
+  const running = createShell({ headless });
+  const onSignal = () => void running.quit();
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+  try {
+    await running.booted;
+  } catch (error) {
+    console.error(`dararo Vuvu could not start: ${error instanceof Error ? error.message : String(error)}`);
+    await running.quit();
+    return 1;
+  }
+  await running.ended;
+  return 0;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  void runFromCommandLine(process.argv.slice(2)).then((code) => process.exit(code));
+}

@@ -1,0 +1,45 @@
+// Source text of a page bridge: run in a frame before its own scripts, it takes the raw host binding
+// and leaves the frame one frozen object, `__dararoVuvuBridge`, with `send` and `onMessage` only.
+
+export interface BridgeScriptOptions {
+  channel: string;
+  /** Name of the raw binding the host exposes in every frame; the seal script removes it. */
+  binding: string;
+  /** Name under which the host delivers messages into the frame; random per launch. */
+  deliverKey: string;
+  /** A JavaScript expression, true in the frames this bridge belongs to. */
+  belongs: string;
+}
+
+/** Frames of the host's origin other than the top one get the workbench bridge only under /renderer/. */
+export function bridgeScript(options: BridgeScriptOptions): string {
+  return `(() => {
+  const CHANNEL = ${JSON.stringify(options.channel)};
+  if (!(${options.belongs})) return;
+  const raw = window[${JSON.stringify(options.binding)}];
+  if (typeof raw !== 'function') return;
+  const listeners = new Set();
+  const deliver = (message) => {
+    for (const listener of [...listeners]) {
+      try { listener(message); } catch (error) { setTimeout(() => { throw error; }); }
+    }
+  };
+  Object.defineProperty(window, ${JSON.stringify(options.deliverKey)}, { value: deliver });
+  const bridge = Object.freeze({
+    send(message) { raw('message', JSON.stringify(message)); },
+    onMessage(listener) {
+      const entry = (message) => listener(message);
+      listeners.add(entry);
+      return () => { listeners.delete(entry); };
+    },
+  });
+  Object.defineProperty(window, '__dararoVuvuBridge', { value: bridge, enumerable: true });
+  // The page's own DOMContentLoaded tells the host to run the page runtime; a synthetic one does not.
+  document.addEventListener('DOMContentLoaded', (event) => { if (event.isTrusted) raw('ready', CHANNEL); }, { once: true });
+})();`;
+}
+
+/** Removes the raw binding from every frame once the bridges (and the host page's hook) have taken it. */
+export function sealScript(binding: string): string {
+  return `(() => { try { delete window[${JSON.stringify(binding)}]; } catch {} })();`;
+}

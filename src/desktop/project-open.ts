@@ -1,0 +1,229 @@
+// Opening a project folder, one at a time: detect it, confirm a folder that doesn't look like a
+// project, record it, replace the controller, wire the page and per-project handlers, then load its
+// development server. Also the re-send of the shell's whole project state to the workbench.
+import { statSync } from 'node:fs';
+import { basename, resolve } from 'node:path';
+import type { MainController, StartMainOptions } from '../main/index.js';
+import type { MainBridge } from '../main/ipc/index.js';
+import { detectProject } from '../main/project/detect-project.js';
+import { hasTopLevelHtml } from '../main/project/editing-classify.js';
+import { findSingleChildCandidate } from '../main/project/root-recovery.js';
+import { writeHandoff } from '../main/vuvu-store/edit-log.js';
+import type { Shell } from './shell-state.js';
+import { INJECTED_CHANNEL } from './injected-preload.js';
+import { addRecent, loadRecent } from './recent.js';
+import { saveSettings } from './settings.js';
+
+export const CONFIRM_OPEN_TIMEOUT_MS = 60_000;
+
+export interface RootChoice {
+  root: string;
+  label: string;
+}
+
+type AnyMessage = { type: string } & Record<string, unknown>;
+
+export function rootChoice(root: string): RootChoice {
+  return { root, label: basename(root) };
+}
+
+export function sendTo(bridge: MainBridge | null | undefined, message: AnyMessage): void {
+  try {
+    bridge?.send(message as never);
+  } catch {
+    // a workbench that went away: dropped
+  }
+}
+
+function isFolder(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+export function toPage(shell: Shell, message: AnyMessage): void {
+  void shell.window?.bridges.send(INJECTED_CHANNEL, message);
+}
+
+export function openProject(shell: Shell, projectRoot: string): Promise<void> {
+  settlePendingConfirm(shell, null);
+  shell.openChain = shell.openChain
+    .then(() => doOpenProject(shell, projectRoot))
+    .catch((error: unknown) => shell.log('[dararo-live] openProject failed:', error));
+  return shell.openChain;
+}
+
+export function settlePendingConfirm(shell: Shell, openRoot: string | null): void {
+  const pending = shell.pendingConfirm;
+  if (!pending) return;
+  shell.pendingConfirm = null;
+  pending.settle(openRoot);
+}
+
+export function requestConfirmOpen(shell: Shell, chosen: RootChoice, candidate: RootChoice | null): Promise<string | null> {
+  const payload: AnyMessage = { type: 'project.confirmOpen', chosen, ...(candidate ? { candidate } : {}) };
+  return new Promise((resolvePromise) => {
+    const timer = shell.timers.setTimeout(() => settlePendingConfirm(shell, chosen.root), CONFIRM_OPEN_TIMEOUT_MS);
+    shell.pendingConfirm = {
+      payload,
+      settle: (answer) => {
+        shell.timers.clearTimeout(timer);
+        resolvePromise(answer);
+      },
+    };
+    sendTo(shell.shellBridge, payload);
+  });
+}
+
+export async function chooseProjectDialog(shell: Shell): Promise<string | null> {
+  if (!shell.window || shell.window.isDestroyed()) return null;
+  return shell.window.pickFolder('Open project folder', shell.currentProjectRoot ?? shell.home);
+}
+
+/** Starts a development-server load of the open project (the end of an open, Retry, a typed address). */
+export function startDevLoad(shell: Shell, root: string, manualOverride?: string): Promise<void> {
+  const view = shell.view;
+  const controller = shell.controller;
+  if (!view || !controller) return Promise.resolve();
+  return shell.devLoader.load(view, () => controller.state().devServerUrl ?? null, root, manualOverride);
+}
+
+async function doOpenProject(shell: Shell, requested: string): Promise<void> {
+  let projectRoot = resolve(requested);
+  for (;;) {
+    if (!shell.window || !shell.view || !shell.transport) return;
+    // A stale recent entry or a typo must not get `.dararo/vuvu/` created somewhere.
+    if (!isFolder(projectRoot)) {
+      shell.log(`[dararo-live] not a folder · ${projectRoot}`);
+      void shell.window.messageBox({ message: 'This folder does not exist', detail: projectRoot, buttons: ['OK'] });
+      return;
+    }
+    shell.devLoader.cancel();
+    shell.devConnected = false;
+    shell.reposition();
+    shell.sendDevStatus(shell.devLoader.discoveringStatus(0));
+    shell.lastRequestPins = [];
+    const detection = detectProject(projectRoot);
+    sendTo(shell.shellBridge, { type: 'project.detection', detection });
+
+    if (!shell.smoke && detection.framework === 'unknown' && !hasTopLevelHtml(projectRoot)) {
+      const near = findSingleChildCandidate(projectRoot);
+      const answer = await requestConfirmOpen(shell, rootChoice(projectRoot), near ? rootChoice(near.root) : null);
+      if (answer === null || answer === '') {
+        // Nothing opens now: the open project's page, hidden above, is loaded again.
+        restorePreviousPage(shell);
+        if (answer === '') {
+          emitProjectState(shell);
+          const chosen = await chooseProjectDialog(shell);
+          if (chosen) void openProject(shell, chosen);
+          else emitProjectState(shell);
+        }
+        return;
+      }
+      if (answer !== projectRoot) {
+        projectRoot = resolve(answer);
+        continue;
+      }
+    }
+    break;
+  }
+  await finishOpen(shell, projectRoot);
+}
+
+function restorePreviousPage(shell: Shell): void {
+  if (shell.currentProjectRoot && shell.controller) void startDevLoad(shell, shell.currentProjectRoot);
+}
+
+async function finishOpen(shell: Shell, projectRoot: string): Promise<void> {
+  await addRecent(projectRoot, shell.paths.recentFile);
+  if (shell.controller) {
+    const previous = shell.controller;
+    await previous.shutdown();
+    shell.controller = null;
+  }
+  const controller = await shell.startMain(controllerOptions(shell, projectRoot));
+  shell.controller = controller;
+  shell.currentProjectRoot = projectRoot;
+  shell.reposition();
+  sendTo(shell.shellBridge, { type: 'project.loaded', project: controller.state() });
+  void loadRecent(shell.paths.recentFile).then((recents) => sendTo(shell.shellBridge, { type: 'project.recents', recents }));
+  shell.emitEditingStatus();
+  shell.onInjected = shell.makePageHandler(projectRoot);
+  registerProjectHandlers(shell, controller, projectRoot);
+  shell.log(`[dararo-live] project opened · project=${projectRoot} · socket=${controller.socketPath}`);
+  void startDevLoad(shell, projectRoot);
+}
+
+function controllerOptions(shell: Shell, projectRoot: string): StartMainOptions {
+  const ifOpen = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => {
+    try {
+      fn(...args);
+    } catch {
+      // a callback never breaks the controller's work
+    }
+  };
+  return {
+    projectRoot,
+    transport: shell.transport!,
+    installSignalHandlers: false,
+    discoverDevServer: true,
+    snapDefault: shell.settings?.snapDefault !== false,
+    onFocus: ifOpen(() => void shell.window?.focus()),
+    onDevServerUrl: ifOpen((url: string) => {
+      if (shell.view && shell.controller && shell.currentProjectRoot) void startDevLoad(shell, shell.currentProjectRoot, url);
+    }),
+    onElementMoved: ifOpen((from: unknown, to: unknown) => toPage(shell, { type: 'main.moved', from, to })),
+  } as StartMainOptions;
+}
+
+function registerProjectHandlers(shell: Shell, controller: MainController, projectRoot: string): void {
+  const on = (type: string, handler: (m: Record<string, unknown>) => void) =>
+    controller.bridge.on(type as never, (m: unknown) => shell.checked(type, m, handler));
+  on('commentMode.set', (m) => {
+    shell.commentModeOn = Boolean(m.on);
+    toPage(shell, { type: 'main.setCommentMode', on: m.on });
+  });
+  on('viewport.set', (m) => {
+    shell.viewport = m.preset as never;
+    shell.reposition();
+  });
+  on('snap.set', (m) => {
+    if (!shell.settings) return;
+    shell.settings.snapDefault = Boolean(m.enabled);
+    saveSettings(shell.settings, shell.paths.settingsFile).catch((error: unknown) => shell.log('[dararo-live] failed to save settings:', error));
+  });
+  on('mode.set', (m) => {
+    shell.currentMode = String(m.mode);
+    toPage(shell, { type: 'main.setMode', mode: m.mode });
+  });
+  on('selection.set', (m) => toPage(shell, { type: 'main.select', source: m.source }));
+  on('view.reload', () => {
+    const url = shell.view?.url() ?? '';
+    if (url === '' || url === 'about:blank') void startDevLoad(shell, projectRoot);
+    else void shell.view?.reload();
+  });
+  on('view.back', () => void shell.view?.goBack());
+  on('view.forward', () => void shell.view?.goForward());
+  on('handoff.write', (m) => {
+    if (typeof m.content === 'string') writeHandoff(projectRoot, m.content).catch(() => undefined);
+  });
+}
+
+export function emitProjectState(shell: Shell): void {
+  const bridge = shell.shellBridge;
+  if (!bridge) return;
+  sendTo(bridge, { type: 'app.info', version: shell.version });
+  const root = shell.currentProjectRoot;
+  if (root) {
+    if (shell.controller) sendTo(bridge, { type: 'project.loaded', project: shell.controller.state() });
+    sendTo(bridge, { type: 'project.detection', detection: detectProject(root) });
+    void loadRecent(shell.paths.recentFile).then((recents) => sendTo(bridge, { type: 'project.recents', recents }));
+    shell.emitEditingStatus();
+    if (shell.lastDevServerStatus) sendTo(bridge, { type: 'devServer.status', status: shell.lastDevServerStatus });
+  } else {
+    void loadRecent(shell.paths.recentFile).then((recents) => sendTo(bridge, { type: 'project.none', recents }));
+  }
+  if (shell.pendingConfirm) sendTo(bridge, shell.pendingConfirm.payload);
+}

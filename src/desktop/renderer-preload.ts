@@ -1,0 +1,13 @@
+// The workbench page's bridge: channel `dararo:renderer`, only in the workbench frame of the host page.
+import { bridgeScript } from './page-bridge-script.js';
+
+export const RENDERER_CHANNEL = 'dararo:renderer';
+
+export function rendererPreload(binding: string, deliverKey: string, hostOrigin: string): string {
+  return bridgeScript({
+    channel: RENDERER_CHANNEL,
+    binding,
+    deliverKey,
+    belongs: `location.origin === ${JSON.stringify(hostOrigin)} && location.pathname.startsWith('/renderer/') && window.parent !== window && window.parent === window.top`,
+  });
+}

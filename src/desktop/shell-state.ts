@@ -1,0 +1,55 @@
+// The shell's state, one record per process: what the window, view, bridges and open project
+// are now. Every shell module reads and writes it; `main` makes it.
+import type { MainController, StartMainOptions } from '../main/index.js';
+import type { MainBridge } from '../main/ipc/index.js';
+import type { BrowserView } from './browser-view.js';
+import type { DevServerLoader, DevServerStatus } from './dev-server-load.js';
+import type { DesktopMainTransport } from './ipc-transport.js';
+import type { ShellSettings } from './settings.js';
+import type { Rect, ViewportPreset } from './view-placement.js';
+import type { Timers } from './window-bounds.js';
+import type { MainWindow } from './window.js';
+
+export interface PendingConfirm {
+  payload: { type: string } & Record<string, unknown>;
+  settle(answer: string | null): void;
+}
+
+export interface Shell {
+  version: string;
+  home: string;
+  smoke: boolean;
+  paths: { settingsFile: string; recentFile: string };
+  log: (...parts: unknown[]) => void;
+  timers: Timers;
+  startMain: (options: StartMainOptions) => Promise<MainController>;
+
+  controller: MainController | null;
+  window: MainWindow | null;
+  view: BrowserView | null;
+  transport: DesktopMainTransport | null;
+  shellBridge: MainBridge | null;
+  settings: ShellSettings | null;
+  viewport: ViewportPreset;
+  panels: { left: boolean; right: boolean };
+  overlayOpen: boolean;
+  chromeOffset: number;
+  pageArea: Rect | null;
+  devConnected: boolean;
+  lastDevServerStatus: DevServerStatus | null;
+  currentProjectRoot: string | null;
+  onInjected: (message: unknown) => void;
+  currentMode: string;
+  commentModeOn: boolean;
+  lastRequestPins: unknown[];
+  openChain: Promise<void>;
+  pendingConfirm: PendingConfirm | null;
+  devLoader: DevServerLoader;
+
+  reposition(): void;
+  sendDevStatus(status: DevServerStatus): void;
+  emitEditingStatus(): void;
+  makePageHandler(root: string): (message: unknown) => void;
+  /** Runs `handler` only for a message that passes the workbench message check. */
+  checked(type: string, message: unknown, handler: (m: Record<string, unknown>) => void): void;
+}

@@ -1,0 +1,115 @@
+// The loopback server of the host page and the built workbench. It answers only GET and HEAD for
+// the host's own origin (`localhost:<port>`), only with files under its two folders.
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
+
+export interface StaticServerOptions {
+  /** Folder of the host page (`index.html`, `host.js`, `host.css`), served at `/`. */
+  hostDir: string;
+  /** The built workbench (`dist/renderer`), served under `/renderer/`. */
+  rendererDir: string;
+  /** Port to try first (the last one used, so per-origin storage survives); 0 for any. */
+  preferredPort?: number;
+}
+
+export interface StaticServer {
+  origin: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+};
+
+const HOST_CSP =
+  "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; frame-src http: https:; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
+const RENDERER_CSP =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'";
+
+/** The file a request path names inside `dir`, or null when it would leave it. */
+export function fileUnder(dir: string, relPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(relPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const file = normalize(join(dir, decoded));
+  return file.startsWith(dir.endsWith(sep) ? dir : dir + sep) ? file : null;
+}
+
+function route(options: StaticServerOptions, pathname: string): { file: string | null; csp: string } {
+  if (pathname === '/' || pathname === '/index.html') return { file: join(options.hostDir, 'index.html'), csp: HOST_CSP };
+  if (pathname === '/host.js' || pathname === '/host.css') return { file: join(options.hostDir, pathname.slice(1)), csp: HOST_CSP };
+  if (pathname.startsWith('/renderer/')) {
+    const rel = pathname.slice('/renderer/'.length) || 'index.html';
+    return { file: fileUnder(options.rendererDir, rel), csp: RENDERER_CSP };
+  }
+  return { file: null, csp: HOST_CSP };
+}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: Error) => reject(error);
+    server.once('error', onError);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', onError);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
+  let expectedHost = '';
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    // Only our own origin: a page elsewhere that rebinds a name to loopback gets nothing.
+    if (req.headers.host !== expectedHost || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      res.writeHead(req.method === 'GET' || req.method === 'HEAD' ? 403 : 405).end();
+      return;
+    }
+    const { file, csp } = route(options, url.pathname);
+    if (!file) {
+      res.writeHead(404).end();
+      return;
+    }
+    readFile(file).then(
+      (body) => {
+        res.writeHead(200, {
+          'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+          'content-security-policy': csp,
+          'x-content-type-options': 'nosniff',
+          'cache-control': 'no-store',
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
+      },
+      () => res.writeHead(404).end(),
+    );
+  });
+  let port: number;
+  try {
+    port = await listen(server, options.preferredPort ?? 0);
+  } catch {
+    port = await listen(server, 0);
+  }
+  expectedHost = `localhost:${port}`;
+  return {
+    origin: `http://localhost:${port}`,
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

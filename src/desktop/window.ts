@@ -1,0 +1,202 @@
+// The main window: the chromium app window showing the host page, whose two frames are the
+// workbench and the project page. Size limits, the saved position and the bounds reports.
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import { launchChromium } from './chromium-host.js';
+import { createPageBridges, type PageBridges } from './page-bridges.js';
+import type { Rect } from './view-placement.js';
+import {
+  boundsOnScreen,
+  createBoundsReporter,
+  initialSize,
+  MIN_HEIGHT,
+  MIN_WIDTH,
+  type WindowBounds,
+  type WorkArea,
+} from './window-bounds.js';
+
+export const WINDOW_TITLE = 'Dararo Vuvu';
+export const WINDOW_BACKGROUND = '#171717';
+const BOUNDS_POLL_MS = 1000;
+
+export interface MainWindowOptions {
+  executablePath: string;
+  profileDir: string;
+  /** Origin of the static server holding the host page. */
+  hostOrigin: string;
+  headless: boolean;
+  bounds?: WindowBounds;
+  onBoundsChange?: (bounds: WindowBounds) => void;
+}
+
+export interface MessageBoxOptions {
+  message: string;
+  detail?: string;
+  buttons?: string[];
+  cancelId?: number;
+}
+
+export interface MainWindow {
+  context: BrowserContext;
+  page: Page;
+  bridges: PageBridges;
+  hostFrame(): Frame | null;
+  workbenchFrame(): Frame | null;
+  projectFrame(): Frame | null;
+  contentSize(): { width: number; height: number } | null;
+  onResize(listener: () => void): void;
+  /** Every completed load of the workbench page. */
+  onWorkbenchLoad(listener: () => void): void;
+  onClosed(listener: () => void): void;
+  place(rect: Rect): Promise<void>;
+  messageBox(options: MessageBoxOptions): Promise<number>;
+  pickFolder(title: string, start: string): Promise<string | null>;
+  focus(): Promise<void>;
+  isDestroyed(): boolean;
+  close(): Promise<void>;
+}
+
+interface WindowInfo {
+  windowId: number;
+  bounds: { left?: number; top?: number; width?: number; height?: number; windowState?: string };
+}
+
+export async function createMainWindow(options: MainWindowOptions): Promise<MainWindow> {
+  const size = initialSize(options.bounds);
+  const frames: { workbench: Frame | null; project: Frame | null } = { workbench: null, project: null };
+  let page: Page | null = null;
+  let destroyed = false;
+  let content: { width: number; height: number } | null = null;
+  let workAreas: WorkArea[] = [];
+  const resizeListeners = new Set<() => void>();
+  const loadListeners = new Set<() => void>();
+  const closeListeners = new Set<() => void>();
+
+  const bridges = createPageBridges(options.hostOrigin, {
+    host: () => (page && !destroyed ? page.mainFrame() : null),
+    workbench: () => frames.workbench,
+    project: () => frames.project,
+    refresh: () => findFrames(),
+  });
+  bridges.onHostCall('size', (arg) => {
+    const a = (arg ?? {}) as { width?: unknown; height?: unknown; workArea?: WorkArea };
+    content = { width: Number(a.width) || 0, height: Number(a.height) || 0 };
+    if (a.workArea) workAreas = [a.workArea];
+    for (const listener of [...resizeListeners]) listener();
+    bounds.changed();
+  });
+  bridges.onReady((channel) => {
+    if (channel === 'dararo:renderer') for (const listener of [...loadListeners]) listener();
+  });
+
+  const context = await launchChromium({ executablePath: options.executablePath, profileDir: options.profileDir, headless: options.headless, size });
+  await bridges.install(context);
+  page = context.pages()[0] ?? (await context.newPage());
+  for (const other of context.pages()) if (other !== page) await other.close().catch(() => undefined);
+  const hostPage = page;
+
+  const markClosed = () => {
+    if (destroyed) return;
+    destroyed = true;
+    bounds.close();
+    clearInterval(poll);
+    for (const listener of [...closeListeners]) listener();
+  };
+  hostPage.on('close', markClosed);
+  context.on('close', markClosed);
+  // The frames are found again after every load of the host page.
+  hostPage.on('domcontentloaded', () => void findFrames());
+  async function findFrames(): Promise<void> {
+    if (!page) return;
+    const hostPage = page;
+    frames.workbench = (await (await hostPage.$('#workbench').catch(() => null))?.contentFrame()) ?? null;
+    frames.project = (await (await hostPage.$('#project').catch(() => null))?.contentFrame()) ?? null;
+  }
+
+  // Window bounds through the browser's own window interface (headed only).
+  let cdp: CDPSession | null = null;
+  let info: WindowInfo | null = null;
+  let normal: WindowBounds | null = null;
+  const readInfo = async (): Promise<WindowInfo | null> => {
+    if (!cdp) return null;
+    return (await cdp.send('Browser.getWindowForTarget').catch(() => null)) as WindowInfo | null;
+  };
+  const bounds = createBoundsReporter(
+    () => (normal && info ? { ...normal, maximized: info.bounds.windowState === 'maximized' } : null),
+    (b) => options.onBoundsChange?.(b),
+  );
+  let poll: NodeJS.Timeout | undefined;
+  if (!options.headless) {
+    cdp = await context.newCDPSession(hostPage).catch(() => null);
+    info = await readInfo();
+  }
+
+  await hostPage.goto(`${options.hostOrigin}/`, { waitUntil: 'domcontentloaded' });
+  await findFrames();
+
+  if (cdp && info) {
+    const saved = options.bounds;
+    const b: Record<string, number> = { width: size.width, height: size.height };
+    if (saved && boundsOnScreen(saved, () => workAreas)) Object.assign(b, { left: saved.x, top: saved.y });
+    await cdp.send('Browser.setWindowBounds', { windowId: info.windowId, bounds: b }).catch(() => undefined);
+    if (saved?.maximized) await cdp.send('Browser.setWindowBounds', { windowId: info.windowId, bounds: { windowState: 'maximized' } }).catch(() => undefined);
+    info = await readInfo();
+    const track = (next: WindowInfo | null) => {
+      if (!next) return;
+      const nb = next.bounds;
+      if (nb.windowState === 'normal' && nb.width !== undefined) {
+        // The chromium window can be made smaller than its minimum; the saved size never is.
+        normal = { x: nb.left ?? 0, y: nb.top ?? 0, width: Math.max(nb.width, MIN_WIDTH), height: Math.max(nb.height ?? 0, MIN_HEIGHT), maximized: false };
+      }
+      if (info && JSON.stringify(info.bounds) !== JSON.stringify(nb)) bounds.changed();
+      info = next;
+    };
+    track(info);
+    poll = setInterval(() => void readInfo().then(track), BOUNDS_POLL_MS);
+    poll.unref();
+  }
+
+  const ui = <T>(fn: (arg: never) => T | Promise<T>, arg: unknown): Promise<T> => hostPage.mainFrame().evaluate(fn as never, arg as never) as Promise<T>;
+
+  return {
+    context,
+    page: hostPage,
+    bridges,
+    hostFrame: () => (destroyed ? null : hostPage.mainFrame()),
+    workbenchFrame: () => frames.workbench,
+    projectFrame: () => frames.project,
+    contentSize: () => content,
+    onResize: (l) => void resizeListeners.add(l),
+    onWorkbenchLoad: (l) => void loadListeners.add(l),
+    onClosed: (l) => void closeListeners.add(l),
+    async place(rect) {
+      if (destroyed) return;
+      await ui((r: Rect) => (globalThis as unknown as { __dararoVuvuHostUi: { place(r: Rect): void } }).__dararoVuvuHostUi.place(r), rect).catch(() => undefined);
+    },
+    async messageBox(box) {
+      if (destroyed) return box.cancelId ?? 0;
+      return ui((o: MessageBoxOptions) => (globalThis as unknown as { __dararoVuvuHostUi: { messageBox(o: MessageBoxOptions): Promise<number> } }).__dararoVuvuHostUi.messageBox(o), box).catch(
+        () => box.cancelId ?? 0,
+      );
+    },
+    async pickFolder(title, start) {
+      if (destroyed) return null;
+      return ui(
+        (o: { title: string; start: string }) =>
+          (globalThis as unknown as { __dararoVuvuHostUi: { pickFolder(o: unknown): Promise<string | null> } }).__dararoVuvuHostUi.pickFolder(o),
+        { title, start },
+      ).catch(() => null);
+    },
+    async focus() {
+      if (destroyed) return;
+      if (cdp && info?.bounds.windowState === 'minimized') {
+        await cdp.send('Browser.setWindowBounds', { windowId: info.windowId, bounds: { windowState: 'normal' } }).catch(() => undefined);
+      }
+      await hostPage.bringToFront().catch(() => undefined);
+    },
+    isDestroyed: () => destroyed,
+    async close() {
+      markClosed();
+      await context.close().catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,35 @@
+// The project page's side of the shell: the page runtime read and run at every page load, and the
+// one raw listener of `dararo:injected` that hands each page message to the current handler.
+import { readFile } from 'node:fs/promises';
+import type { Frame } from 'playwright-core';
+import type { PageBridges } from './page-bridges.js';
+import { INJECTED_CHANNEL } from './injected-preload.js';
+
+export type Log = (...parts: unknown[]) => void;
+
+/** Reads the runtime anew at every page load of the project frame and runs it there. */
+export function loadInjectedRuntime(bridges: Pick<PageBridges, 'onReady'>, runtimePath: string, log: Log = console.error): () => void {
+  return bridges.onReady((channel, frame: Frame) => {
+    if (channel !== INJECTED_CHANNEL) return;
+    void (async () => {
+      let text: string;
+      try {
+        text = await readFile(runtimePath, 'utf8');
+      } catch (error) {
+        log('[dararo-live] failed to read injected bundle:', error);
+        return;
+      }
+      if (text.trim() === '') {
+        log('[dararo-live] injected bundle is empty:', runtimePath);
+        return;
+      }
+      // Evaluated as an expression by the host's debugger channel, so the page's CSP can't block it.
+      await frame.evaluate(text).catch((error: unknown) => log('[dararo-live] injected runtime failed to execute:', error));
+    })();
+  });
+}
+
+/** Every page message goes to whatever handler `current()` holds at that moment. */
+export function listenToPage(bridges: Pick<PageBridges, 'on'>, current: () => (message: unknown) => void): () => void {
+  return bridges.on(INJECTED_CHANNEL, (message) => current()(message));
+}

@@ -1,0 +1,134 @@
+// The host in real headless chromium: the bridges in both frames, the channel picked from the
+// calling frame, and the project page kept away from the host.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createBrowserView, type BrowserView } from '../../src/desktop/browser-view.js';
+import { INJECTED_CHANNEL } from '../../src/desktop/injected-preload.js';
+import { RENDERER_CHANNEL } from '../../src/desktop/renderer-preload.js';
+import { resolvePaths } from '../../src/desktop/main.js';
+import { startStaticServer, type StaticServer } from '../../src/desktop/static-server.js';
+import { createMainWindow, type MainWindow } from '../../src/desktop/window.js';
+import { onPath } from '../helpers/on-path.js';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+
+const chromiumPath = onPath('chromium');
+if (!chromiumPath && process.env.CI) throw new Error('chromium is required on CI');
+
+const PROJECT_PAGE = `<!doctype html><title>project</title>
+<script>
+  window.early = typeof window.__dararoVuvuBridge;
+  try { parent.document.title; window.parentDocument = 'reached'; } catch { window.parentDocument = 'blocked'; }
+</script>
+<h1>Project heading</h1>
+<iframe id="nested" src="/nested"></iframe>`;
+const NESTED_PAGE = `<!doctype html><script>window.early = typeof window.__dararoVuvuBridge;</script>`;
+
+let profile = '';
+let rendererDir = '';
+let server: StaticServer;
+let project: Server;
+let projectUrl = '';
+let win: MainWindow;
+let view: BrowserView;
+const got: Record<string, unknown[]> = { [RENDERER_CHANNEL]: [], [INJECTED_CHANNEL]: [] };
+
+beforeAll(async () => {
+  if (!chromiumPath) return;
+  profile = await mkdtemp(join(tmpdir(), 'vuvu-profile-'));
+  rendererDir = await mkdtemp(join(tmpdir(), 'vuvu-renderer-'));
+  await writeFile(join(rendererDir, 'index.html'), '<!doctype html><script src="./wb.js"></script><p>workbench</p>');
+  await writeFile(join(rendererDir, 'wb.js'), 'window.early = typeof window.__dararoVuvuBridge;');
+  server = await startStaticServer({ hostDir: resolvePaths().hostPageDir, rendererDir });
+  project = createServer((req, res) => {
+    res.setHeader('content-type', 'text/html');
+    res.end(req.url === '/nested' ? NESTED_PAGE : PROJECT_PAGE);
+  });
+  await new Promise<void>((r) => project.listen(0, '127.0.0.1', r));
+  projectUrl = `http://localhost:${(project.address() as AddressInfo).port}/`;
+  win = await createMainWindow({ executablePath: chromiumPath, profileDir: profile, hostOrigin: server.origin, headless: true });
+  for (const channel of [RENDERER_CHANNEL, INJECTED_CHANNEL] as const) win.bridges.on(channel, (m) => got[channel].push(m));
+  view = createBrowserView(win);
+  expect(await view.load(projectUrl)).toBe(true);
+}, 60_000);
+
+afterAll(async () => {
+  await win?.close();
+  await server?.close();
+  await new Promise((r) => (project ? project.close(r) : r(undefined)));
+  for (const dir of [profile, rendererDir]) if (dir) await rm(dir, { recursive: true, force: true });
+});
+
+const until = async (check: () => boolean) => {
+  while (!check()) await new Promise((r) => setTimeout(r, 20));
+};
+
+describe.skipIf(!chromiumPath)('the host', { timeout: 60_000 }, () => {
+  it('gives both pages their bridge before their first script, and neither the raw binding', async () => {
+    const workbench = win.workbenchFrame()!;
+    const page = win.projectFrame()!;
+    expect(await workbench.evaluate('window.early')).toBe('object');
+    expect(await page.evaluate('window.early')).toBe('object');
+    for (const frame of [workbench, page]) {
+      expect(await frame.evaluate("Object.getOwnPropertyNames(window).filter((n) => n.startsWith('__dararoVuvuRaw'))")).toEqual([]);
+      expect(await frame.evaluate('Object.keys(window.__dararoVuvuBridge).sort()')).toEqual(['onMessage', 'send']);
+      expect(await frame.evaluate('Object.isFrozen(window.__dararoVuvuBridge)')).toBe(true);
+    }
+  });
+
+  it('keeps the two channels apart', async () => {
+    await win.workbenchFrame()!.evaluate("window.__dararoVuvuBridge.send({ type: 'from.workbench' })");
+    await win.projectFrame()!.evaluate("window.__dararoVuvuBridge.send({ type: 'from.page' })");
+    await until(() => got[RENDERER_CHANNEL].length > 0 && got[INJECTED_CHANNEL].length > 0);
+    expect(got[RENDERER_CHANNEL]).toEqual([{ type: 'from.workbench' }]);
+    expect(got[INJECTED_CHANNEL]).toEqual([{ type: 'from.page' }]);
+  });
+
+  it('delivers to every listener; an unsubscribe called twice removes only its own', async () => {
+    const frame = win.workbenchFrame()!;
+    await frame.evaluate(`(() => {
+      window.seen = [];
+      const offA = window.__dararoVuvuBridge.onMessage((m) => window.seen.push('a:' + m.type));
+      window.__dararoVuvuBridge.onMessage((m) => window.seen.push('b:' + m.type));
+      window.__dararoVuvuBridge.onMessage((m) => window.seen.push('c:' + m.type));
+      offA(); offA();
+    })()`);
+    await win.bridges.send(RENDERER_CHANNEL, { type: 'hello' });
+    await win.bridges.send(INJECTED_CHANNEL, { type: 'not.for.workbench' });
+    expect(await frame.evaluate('window.seen')).toEqual(['b:hello', 'c:hello']);
+  });
+
+  it('refuses nested frames and popups of the project page', async () => {
+    const nested = win.projectFrame()!.childFrames()[0];
+    await nested.waitForLoadState('domcontentloaded');
+    expect(await nested.evaluate('window.early')).toBe('undefined');
+    expect(await nested.evaluate("Object.getOwnPropertyNames(window).filter((n) => n.startsWith('__dararoVuvu'))")).toEqual([]);
+    const before = got[INJECTED_CHANNEL].length;
+    const popupPromise = win.context.waitForEvent('page');
+    await win.projectFrame()!.evaluate(`window.open(${JSON.stringify(projectUrl)})`);
+    const popup = await popupPromise;
+    await popup.waitForLoadState('domcontentloaded');
+    expect(await popup.evaluate('typeof window.__dararoVuvuBridge')).toBe('undefined');
+    await popup.close();
+    expect(got[INJECTED_CHANNEL].length).toBe(before);
+  });
+
+  it('keeps the project page off the host page and its address', async () => {
+    const page = win.projectFrame()!;
+    expect(await page.evaluate('window.parentDocument')).toBe('blocked');
+    await page.evaluate(`try { top.location.href = 'about:blank#moved'; } catch {}`);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(win.page.url()).toBe(`${server.origin}/`);
+  });
+
+  it('reports a load of a server that is down as failed', async () => {
+    const down = createServer();
+    await new Promise<void>((r) => down.listen(0, '127.0.0.1', r));
+    const port = (down.address() as AddressInfo).port;
+    await new Promise((r) => down.close(r));
+    expect(await view.load(`http://localhost:${port}/`)).toBe(false);
+  });
+});
