@@ -1,13 +1,14 @@
 // Engine figures on generated TSX files of about 300, 3,000 and 20,000 lines: cold and cached
 // parse, the click path, class edits end to end, the floor they are measured against (one parse
-// plus one flushed atomic write), and whole-file reprint baselines (recast, prettier).
+// plus one flushed atomic write) and the flushed atomic write alone, text, override and move edits
+// on an unchanged file, an edit of a file changed on disk, and whole-file reprint baselines.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parse as babelParse } from '@babel/parser';
 import type * as t from '@babel/types';
-import { __clearCache, applyEdit, getPropertiesAt, parseFile } from '../src/main/ast/index.js';
+import { __clearCache, applyEdit, applyElementMove, applyInstanceOverride, applyTextEdit, getPropertiesAt, parseFile } from '../src/main/ast/index.js';
 import { writeAtomic } from '../src/main/ast/atomic-write.js';
 import { getClassNameAttribute } from '../src/main/ast/class-attribute.js';
 import { locateElement } from '../src/main/ast/locate-element.js';
@@ -61,24 +62,14 @@ async function benchSize(dir: string, target: number): Promise<void> {
     const p = await parseFileUncached(file);
     await writeAtomic(file, p.source, { parseChecked: true });
   };
-  const editSamples: number[] = [];
-  const floorSamples: number[] = [];
-  for (let i = 0; i < 3; i++) {
-    await edit();
-    await floorOnce();
-  }
-  for (let i = 0; i < runsFor(target, 40, 10); i++) {
-    let t0 = performance.now();
-    await edit();
-    editSamples.push(performance.now() - t0);
-    t0 = performance.now();
-    await floorOnce();
-    floorSamples.push(performance.now() - t0);
-  }
-  const oneEdit = summarise(editSamples);
-  const floor = summarise(floorSamples);
+  const writeOnce = async () => {
+    await writeAtomic(file, await readFile(file, 'utf8'), { parseChecked: true });
+  };
+  const [oneEdit, floor, write] = await alternate([edit, floorOnce, writeOnce], runsFor(target, 40, 10));
   printRow('class edit end to end (applyEdit)', oneEdit);
   printRow('floor: one parse + one flushed atomic write', floor);
+  printRow('flushed atomic write alone (read + write)', write);
+  console.log(`class edit / flushed write: ${ratio(oneEdit, write)} (target at most 2, or 3 ms on the 3,000-line file)`);
   const refresh = await measure(async () => {
     await edit();
     getPropertiesAt(await parseFile(file), loc(fx.editTarget));
@@ -92,6 +83,47 @@ async function benchSize(dir: string, target: number): Promise<void> {
     bursts.push(performance.now() - t0);
   }
   printRow('burst of 30 edits on one element (total)', summarise(bursts));
+
+  // Every edit below changes the length of its line, so the rest of the cached tree moves.
+  let grow = false;
+  const longer = () => {
+    grow = !grow;
+    return applyEdit({ location: loc(fx.editTarget), property: 'padding-x', value: { kind: 'scale', token: grow ? '10' : '4' } }, ctx);
+  };
+  let wordy = false;
+  const text = () => {
+    wordy = !wordy;
+    return applyTextEdit(loc(fx.editTarget), wordy ? 'A shorter description.' : 'A description that reads differently.', 0);
+  };
+  let row = false;
+  const override = () => {
+    row = !row;
+    return applyInstanceOverride({ ...loc(fx.spots.insideMap), instanceIndex: 1 }, 'padding-y', { kind: 'scale', token: row ? '4' : '6' });
+  };
+  const image = { line: fx.editTarget.line - 1, col: 7 };
+  let down = false;
+  const move = () => {
+    down = !down;
+    return applyElementMove(loc(down ? image : { line: image.line + 4, col: 7 }), down ? 'down' : 'up');
+  };
+  // A same-length rewrite by someone else before every edit: the cached tree cannot serve it.
+  let theirs = false;
+  const changedOnDisk = async () => {
+    theirs = !theirs;
+    const now = await readFile(file, 'utf8');
+    await writeFile(file, theirs ? now.replace('gap-4 p-6', 'gap-4 p-7') : now.replace('gap-4 p-7', 'gap-4 p-6'));
+    return edit();
+  };
+  for (const [label, run] of [
+    ['class edit changing the line length', longer],
+    ['text edit, unchanged file', text],
+    ['per-row override, unchanged file', override],
+    ['element move, unchanged file', move],
+    ['class edit, file changed on disk before it (incl. that write)', changedOnDisk],
+  ] as const) {
+    const [f, classEdit] = await alternate([async () => expectOk(await run(), label), edit], runsFor(target, 30, 8));
+    printRow(label, f, `${ratio(f, classEdit)}x the class edit`);
+  }
 
 
   // Bytes changed by one edit, against the splice the editor made (the class string, whole).
@@ -127,6 +159,23 @@ async function benchSize(dir: string, target: number): Promise<void> {
   const pretty = await measure(() => prettier.format(changed, { parser: 'babel-ts' }), runsFor(target, 10, 3), 1);
   printRow('prettier reprint', pretty, `splice edit is ${ratio(pretty, oneEdit)}x faster`);
   console.log(`class edit / floor: ${ratio(oneEdit, floor)} (target at most 1.3 on the 3,000-line file)`);
+}
+
+/** Runs the tasks in turn, `runs` times after a warm-up, so that load elsewhere weighs on all alike. */
+async function alternate(tasks: Array<() => Promise<unknown>>, runs: number): Promise<Figures[]> {
+  const samples = tasks.map(() => [] as number[]);
+  for (let i = 0; i < runs + 3; i++) {
+    for (const [k, task] of tasks.entries()) {
+      const t0 = performance.now();
+      await task();
+      if (i >= 3) samples[k].push(performance.now() - t0);
+    }
+  }
+  return samples.map(summarise);
+}
+
+function expectOk(result: { ok: boolean; detail?: string }, label: string): void {
+  if (!result.ok) throw new Error(`bench ${label} failed: ${result.detail}`);
 }
 
 function findClassLiteral(ast: t.File, line: number): t.StringLiteral {

@@ -42,9 +42,10 @@ async function targetMode(path: string): Promise<number | undefined> {
 /**
  * Writes `text` as UTF-8 to `path` atomically. Raises `ParseError` (nothing written) when a script
  * file's new text does not parse, and `WriteError` "Failed to write {path}: {reason}" when the
- * write fails, in which case the target is unchanged and no temporary file remains.
+ * write fails, in which case the target is unchanged and no temporary file remains. Returns the
+ * modification time of the file written (the rename keeps it).
  */
-export async function writeAtomic(path: string, text: string, options: AtomicWriteOptions = {}): Promise<void> {
+export async function writeAtomic(path: string, text: string, options: AtomicWriteOptions = {}): Promise<{ mtimeMs: number }> {
   if (!options.parseChecked && isCheckedScriptPath(path)) assertTextParses(text, path);
 
   let temp = '';
@@ -67,9 +68,11 @@ export async function writeAtomic(path: string, text: string, options: AtomicWri
     // The creation mode is reduced by the umask; the replacement keeps the target's own mode.
     if (mode !== undefined) await handle.chmod(mode);
     await handle.sync();
+    const { mtimeMs } = await handle.stat();
     await handle.close();
     handle = undefined;
     await rename(temp, target);
+    return { mtimeMs };
   } catch (err) {
     if (handle) await handle.close().catch(() => undefined);
     if (created) await unlink(temp).catch(() => undefined);

@@ -8,6 +8,7 @@ import { loadForEdit, noElementAt, writeEdit } from './edit-steps.js';
 import type { EditFailure, EditResult, ParsedFile, SourceLocation } from './engine-types.js';
 import { htmlEngine, isHtmlFile, noHtmlEngine } from './html-route.js';
 import { locateElement } from './locate-element.js';
+import { markChangedInMemory } from './parse-cache.js';
 import { LENGTH_SCALES, snapToScale, type TailwindConfig } from './scale-snap.js';
 
 const REFUSALS = {
@@ -76,5 +77,6 @@ export function setProperty(
     final = snapToScale(value.value, scaleType, options.tailwindConfig, true);
   }
   editor.set(property, final, options.variant ?? '');
+  markChangedInMemory(parsed);
   return parsed;
 }

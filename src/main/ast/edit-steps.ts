@@ -1,11 +1,14 @@
-// Steps every surgical edit takes alike: read the file and parse that very text, report a missing
-// element, write the splices and read the result back.
+// Steps every surgical edit takes alike: read the file and parse that very text (or take the
+// cached tree of exactly that text), report a missing element, write the splices, bring the tree
+// up to date with them for the next read, and read the result back.
 import { ParseError, errorText, failureOf, notFound } from './engine-errors.js';
 import type { EditFailure, EditResult, ParsedFile, SourceLocation } from './engine-types.js';
+import { keepWrittenTree, markChangedInMemory, takeCachedForEdit } from './parse-cache.js';
 import { parseSource } from './parse-source.js';
 import type { SourceSplice } from './source-splice.js';
 import { readSourceText } from './source-text.js';
 import { writeFileSurgical } from './surgical-write.js';
+import { updateTree } from './tree-update.js';
 
 /** Reads `file` for an edit: its text, or the failure record. */
 export async function readForEdit(file: string): Promise<{ text: string } | { failure: EditFailure }> {
@@ -28,10 +31,13 @@ export async function readBack(file: string, fallback: string): Promise<string> 
 }
 
 /**
- * Parses the text just read for an edit (never the cached tree, which may hold in-memory
- * changes): the handle, or the failure record.
+ * The tree of the text just read for an edit: the cached one when it is of exactly this text and
+ * holds no in-memory change (the content decides, not the file's time), else a fresh parse. The
+ * handle, or the failure record.
  */
 export function parseForEdit(text: string, file: string): { parsed: ParsedFile } | { failure: EditFailure } {
+  const cached = takeCachedForEdit(file, text);
+  if (cached) return { parsed: cached };
   try {
     return { parsed: parseSource(text, file) };
   } catch (err) {
@@ -65,11 +71,30 @@ export async function writeEdit<Extra extends object = object>(
   splices: readonly SourceSplice[],
   extra: Extra = {} as Extra,
 ): Promise<EditResult<Extra>> {
+  const before = parsed.source;
+  let written;
   try {
-    await writeFileSurgical(parsed, splices);
+    written = await writeFileSurgical(parsed, splices);
   } catch (err) {
+    // Building the splices may have changed the tree in memory (a class editor stores new text).
+    markChangedInMemory(parsed);
     return failureOf(err, 'write-failed');
   }
-  const before = parsed.source;
+  keepUpdated(parsed, written.checked, written.text, written.mtimeMs);
   return { ok: true, before, after: await readBack(parsed.path, before), file: parsed.path, ...extra };
+}
+
+/**
+ * Puts the tree, brought up to date with the write, back in the cache under a new handle (the
+ * one the edit used reads the new text too); drops it when it cannot be brought up to date.
+ */
+function keepUpdated(parsed: ParsedFile, checked: Parameters<typeof updateTree>[1], text: string, mtimeMs: number): void {
+  let updated = false;
+  try {
+    updated = updateTree(parsed, checked, text);
+  } catch {
+    // The write stands; only the tree is lost, and the next read parses afresh.
+  }
+  if (updated) keepWrittenTree({ ast: parsed.ast, source: parsed.source, path: parsed.path }, mtimeMs);
+  else markChangedInMemory(parsed);
 }

@@ -2,6 +2,9 @@
 // the very same handle; a changed time means a fresh read and parse. A cached tree costs about
 // thirty times its source in memory, so the cache is bounded by the total length of the sources
 // it holds (and by a count), evicting the least recently used entries.
+// Edits go by content instead: an edit reuses a cached tree only when the text it read is that
+// tree's very text and the tree holds no change made in memory, and a successful write puts the
+// tree, brought up to date with its splices, back under the written file's time.
 import { stat as fsStat } from 'node:fs/promises';
 import type { ParsedFile } from './engine-types.js';
 import { parseSource } from './parse-source.js';
@@ -15,6 +18,13 @@ export interface ParseCacheOptions {
 
 export interface ParseCache {
   parseFile(path: string): Promise<ParsedFile>;
+  /**
+   * The cached tree of exactly `text`, taken out of the cache for an edit (which may change it in
+   * memory while it builds its splices); null when there is none or it holds in-memory changes.
+   */
+  takeForEdit(path: string, text: string): ParsedFile | null;
+  /** Stores a tree of the text just written to `path`, whose modification time is `mtimeMs`. */
+  keepWritten(parsed: ParsedFile, mtimeMs: number): void;
   clear(): void;
   size(): number;
 }
@@ -67,6 +77,15 @@ export function createParseCache(options: ParseCacheOptions = {}): ParseCache {
       store(path, { mtimeMs, parsed });
       return parsed;
     },
+    takeForEdit(path, text) {
+      const hit = entries.get(path);
+      if (!hit || changedInMemory.has(hit.parsed.ast) || hit.parsed.source !== text) return null;
+      remove(path);
+      return hit.parsed;
+    },
+    keepWritten(parsed, mtimeMs) {
+      if (!changedInMemory.has(parsed.ast)) store(parsed.path, { mtimeMs, parsed });
+    },
     clear() {
       entries.clear();
       totalLength = 0;
@@ -77,7 +96,27 @@ export function createParseCache(options: ParseCacheOptions = {}): ParseCache {
   };
 }
 
+// Trees that no longer match their text (`setProperty`, an edit that failed after it began to
+// change its tree): readers may keep them, no edit may write through them. Kept by tree, not by
+// handle, since a handle brought up to date after a write shares its tree with the new one.
+const changedInMemory = new WeakSet<object>();
+
+/** Marks a handle's tree as changed in memory, so that no edit reuses it. */
+export function markChangedInMemory(parsed: ParsedFile): void {
+  changedInMemory.add(parsed.ast);
+}
+
 const processCache = createParseCache();
+
+/** The process-wide cache's tree of exactly `text`, for an edit; see `ParseCache.takeForEdit`. */
+export function takeCachedForEdit(path: string, text: string): ParsedFile | null {
+  return processCache.takeForEdit(path, text);
+}
+
+/** Puts a tree of the text just written back into the process-wide cache. */
+export function keepWrittenTree(parsed: ParsedFile, mtimeMs: number): void {
+  processCache.keepWritten(parsed, mtimeMs);
+}
 
 /** Reads and parses a file through the process-wide cache. */
 export function parseFile(path: string): Promise<ParsedFile> {

@@ -3,17 +3,24 @@
 // character outside the spliced ranges stays where the page's line and column stamps expect it.
 import { writeAtomic } from './atomic-write.js';
 import type { ParsedFile } from './engine-types.js';
-import { checkSplicesParse } from './parse-check.js';
+import { checkSplicesParse, type CheckedTree } from './parse-check.js';
 import { applySplices, type SourceSplice } from './source-splice.js';
+
+export interface SurgicalWrite {
+  text: string;
+  /** What the parse check learnt of the new text's tree. */
+  checked: CheckedTree | null;
+  mtimeMs: number;
+}
 
 /**
  * Applies `splices` to `parsed.source` and writes the result to `parsed.path`. Raises `ParseError`
  * (nothing written) when the new text would not parse, `WriteError` when the write fails.
- * Returns the text written.
+ * Returns the text written, what its check learnt and the written file's modification time.
  */
-export async function writeFileSurgical(parsed: ParsedFile, splices: readonly SourceSplice[]): Promise<string> {
+export async function writeFileSurgical(parsed: ParsedFile, splices: readonly SourceSplice[]): Promise<SurgicalWrite> {
   const text = applySplices(parsed.source, splices);
-  checkSplicesParse(parsed, splices, text);
-  await writeAtomic(parsed.path, text, { parseChecked: true });
-  return text;
+  const checked = checkSplicesParse(parsed, splices, text);
+  const { mtimeMs } = await writeAtomic(parsed.path, text, { parseChecked: true });
+  return { text, checked, mtimeMs };
 }

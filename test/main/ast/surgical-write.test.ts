@@ -26,7 +26,7 @@ describe('writeFileSurgical', () => {
       { start: ts, end: te, text: '"y"' },
     ]);
     const expected = TEXT.replace('p-4 ', 'p-6 m-1 ').replace('"x"', '"y"');
-    expect(written).toBe(expected);
+    expect(written.text).toBe(expected);
     expect(await readFile(file, 'utf8')).toBe(expected);
   });
 

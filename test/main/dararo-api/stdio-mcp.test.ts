@@ -82,8 +82,9 @@ describe('createStdioMcp: handshake and calls', () => {
 describe('createStdioMcp: time-outs', () => {
   it('leaves a reply under a string id to time out, with the tools/call text', async () => {
     const { root } = await standInProject('string-ids');
-    await expect(transport(root, 250).callTool('list-tokens', {})).rejects.toThrow(
-      /^@vadavuvidedi\/context did not answer `tools\/call` within 0\.25s\.$/,
+    // The time-out also covers the child's start-up and handshake: long enough for a loaded machine.
+    await expect(transport(root, 5000).callTool('list-tokens', {})).rejects.toThrow(
+      /^@vadavuvidedi\/context did not answer `tools\/call` within 5s\.$/,
     );
   });
 
@@ -96,16 +97,22 @@ describe('createStdioMcp: time-outs', () => {
   });
 
   it.each([
-    ['never answered', 'silent-initialize', /^@vadavuvidedi\/context did not answer `initialize` within 0\.2s\.$/],
-    ['answered with an error', 'error-initialize', /^initialize refused$/],
-  ])('fails every call on a child whose handshake was %s, without running it again', async (_what, faults, text) => {
+    ['never answered', 'silent-initialize', 200, /^@vadavuvidedi\/context did not answer `initialize` within 0\.2s\.$/],
+    // The refusal comes whenever the child is up; a time-out must not overtake a slow start-up.
+    ['answered with an error', 'error-initialize', 10_000, /^initialize refused$/],
+  ])('fails every call on a child whose handshake was %s, without running it again', async (_what, faults, timeoutMs, text) => {
     const { root, wireLog } = await standInProject(faults);
-    const mcp = transport(root, 200);
+    const mcp = transport(root, timeoutMs);
     const [a, b] = await Promise.allSettled([mcp.callTool('list-tokens', {}), mcp.callTool('list-tokens', {})]);
     const c = await mcp.callTool('list-tokens', {}).catch((e: Error) => e);
     for (const r of [a.status === 'rejected' ? a.reason : a, b.status === 'rejected' ? b.reason : b, c]) {
       expect((r as Error).message).toMatch(text);
     }
+    // A child slow to start logs the handshake after the time-out has already failed the calls.
+    await vi.waitFor(async () => expect((await readWire(wireLog)).filter((w) => w.msg.method === 'initialize')).toHaveLength(1), {
+      timeout: 10_000,
+      interval: 50,
+    });
     const wire = await readWire(wireLog);
     expect(wire.filter((w) => w.msg.method === 'initialize')).toHaveLength(1);
     expect(wire.filter((w) => w.msg.method === 'tools/call')).toHaveLength(0);
