@@ -105,7 +105,12 @@ describe('page runtime in a real browser', () => {
   }
 
   /** The overlay's closed shadow root as the browser's inspector sees it (the page cannot). */
-  async function overlay(page: Page): Promise<{ closed: boolean; nodes: OverlayNode[]; click(n: OverlayNode): Promise<void> }> {
+  async function overlay(page: Page): Promise<{
+    closed: boolean;
+    nodes: OverlayNode[];
+    center(n: OverlayNode): Promise<{ x: number; y: number }>;
+    click(n: OverlayNode): Promise<void>;
+  }> {
     const cdp = await page.context().newCDPSession(page);
     type DomNode = { nodeId: number; nodeName: string; attributes?: string[]; children?: DomNode[]; shadowRoots?: Array<DomNode & { shadowRootType: string }> };
     const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode };
@@ -120,13 +125,18 @@ describe('page runtime in a real browser', () => {
       n.children?.forEach(walk);
     };
     shadow.children?.forEach(walk);
+    const center = async (n: OverlayNode) => {
+      const { model } = (await cdp.send('DOM.getBoxModel', { nodeId: n.nodeId })) as { model: { content: number[] } };
+      const [x1, y1, , , x3, y3] = model.content;
+      return { x: (x1! + x3!) / 2, y: (y1! + y3!) / 2 };
+    };
     return {
       closed: shadow.shadowRootType === 'closed',
       nodes,
+      center,
       async click(n) {
-        const { model } = (await cdp.send('DOM.getBoxModel', { nodeId: n.nodeId })) as { model: { content: number[] } };
-        const [x1, y1, , , x3, y3] = model.content;
-        await page.mouse.click((x1! + x3!) / 2, (y1! + y3!) / 2);
+        const { x, y } = await center(n);
+        await page.mouse.click(x, y);
       },
     };
   }
@@ -272,11 +282,12 @@ describe('page runtime in a real browser', () => {
           { id: 'r-gone', message: 'no such element', status: 'pending', target: { kind: 'element', file: 'src/App.tsx', line: 99, col: 1 } },
         ],
       });
-      let pins: OverlayNode[] = [];
-      await until(async () => (pins = await overlayNodes(page, 'data-pin')).length === 2);
+      await until(async () => (await overlayNodes(page, 'data-pin')).length === 2);
+      const view = await overlay(page);
+      const pins = view.nodes.filter((n) => 'data-pin' in n.attrs);
       expect(pins.map((p) => p.attrs['data-pin'])).toEqual(['r-element', 'r-region']);
       const before = await count(page);
-      await (await overlay(page)).click(pins.find((p) => p.attrs['data-pin'] === 'r-region')!);
+      await view.click(pins.find((p) => p.attrs['data-pin'] === 'r-region')!);
       expect(await waitFor(page, 'injected.pinClick', () => true, before)).toEqual({ type: 'injected.pinClick', id: 'r-region' });
 
       await page.evaluate(() => window.scrollTo(0, 0));
@@ -284,16 +295,35 @@ describe('page runtime in a real browser', () => {
       await waitFor(page, 'injected.click');
       const moved = { file: 'src/Hero.tsx', line: 7, col: 7, component: 'Hero' };
       await deliver(page, { type: 'main.moved', from: { ...A, component: 'Hero' }, to: moved });
-      const ask = (await overlayNodes(page, 'data-action')).find((n) => n.attrs['data-action'] === 'ask')!;
+      const tools = await overlay(page);
       const mark = await count(page);
-      await (await overlay(page)).click(ask);
+      await tools.click(tools.nodes.find((n) => n.attrs['data-action'] === 'ask')!);
       expect((await waitFor(page, 'injected.askAi', () => true, mark)).source).toEqual(moved);
       // the hot reload then restamps the element at its new line: the selection stays on it
       await page.evaluate(() => document.querySelector('a')!.setAttribute('data-dararo-source-line', '7'));
-      const down = (await overlayNodes(page, 'data-action')).find((n) => n.attrs['data-action'] === 'down')!;
       const mark2 = await count(page);
-      await (await overlay(page)).click(down);
+      await tools.click(tools.nodes.find((n) => n.attrs['data-action'] === 'down')!);
       expect(await waitFor(page, 'injected.move', () => true, mark2)).toEqual({ type: 'injected.move', source: moved, direction: 'down' });
+      await page.close();
+    });
+
+    it('a dragged resize handle reports the new size, and Esc deselects', async () => {
+      const page = await open('stamped-page.html');
+      await page.click(at(A));
+      await waitFor(page, 'injected.click');
+      const width = Math.round((await page.locator('a').boundingBox())!.width);
+      const view = await overlay(page);
+      const { x, y } = await view.center(view.nodes.find((n) => n.attrs['data-prop'] === 'width')!);
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + 30, y, { steps: 3 });
+      await page.mouse.up();
+      expect(await waitFor(page, 'injected.resize')).toEqual({ type: 'injected.resize', source: { ...A, component: 'Hero' }, prop: 'width', px: width + 30 });
+
+      const shown = async () => (await overlay(page)).nodes.some((n) => n.attrs.class === 'tools' && !/display: none/.test(n.attrs.style ?? ''));
+      expect(await shown()).toBe(true);
+      await page.keyboard.press('Escape');
+      await until(async () => !(await shown()));
       await page.close();
     });
 
@@ -338,10 +368,10 @@ describe('page runtime in a real browser', () => {
         type: 'main.requestPins',
         pins: [{ id: 'r1', message: 'm', status: 'pending', target: { kind: 'region', rect: { x: 300, y: 200, width: 50, height: 50 } } }],
       });
-      let pins: OverlayNode[] = [];
-      await until(async () => (pins = await overlayNodes(page, 'data-pin')).length === 1);
+      await until(async () => (await overlayNodes(page, 'data-pin')).length === 1);
+      const view = await overlay(page);
       const before = await count(page);
-      await (await overlay(page)).click(pins[0]!);
+      await view.click(view.nodes.find((n) => 'data-pin' in n.attrs)!);
       expect(await waitFor(page, 'injected.pinClick', () => true, before)).toMatchObject({ id: 'r1' });
       await page.close();
     });
