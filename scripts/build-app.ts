@@ -1,20 +1,16 @@
 // Builds what is stale into dist/: the workbench page (dist/renderer) and the page runtime
-// (dist/injected/runtime.js; a placeholder until the runtime's sources exist).
+// (dist/injected/runtime.js).
 import { execFile } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { buildInjectedRuntime, isInjectedRuntimeStale } from '../src/desktop/injected-bundle.js';
 
 const exec = promisify(execFile);
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST_DIR = join(REPO_ROOT, 'dist');
-
-const PLACEHOLDER_RUNTIME = `// Placeholder page runtime: marks the page as reached; selection support comes with the real runtime.
-(() => { document.documentElement.setAttribute('data-dararo-runtime', 'placeholder'); })();
-`;
 
 function newest(path: string): number {
   if (!existsSync(path)) return 0;
@@ -42,10 +38,9 @@ export async function buildApp(progress: (line: string) => void = console.log): 
       maxBuffer: 16 * 1024 * 1024,
     });
   }
-  const runtimeOut = join(DIST_DIR, 'injected', 'runtime.js');
-  if (!existsSync(runtimeOut)) {
-    await mkdir(dirname(runtimeOut), { recursive: true });
-    await writeFile(runtimeOut, PLACEHOLDER_RUNTIME);
+  if (isInjectedRuntimeStale()) {
+    progress('building the page runtime …');
+    await buildInjectedRuntime();
   }
 }
 

@@ -1,11 +1,10 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { onPath } from '../../helpers/on-path.js';
+import { serveHtml, type StaticServer } from '../../helpers/static-server.js';
 import { writeTree } from '../../helpers/temp-dir.js';
 import { htmlSourceMapForPage } from '../../../src/main/html/html-source-map-for-page.js';
 import type { HtmlSourceMapEntry } from '../../../src/main/html/html-source-map.js';
@@ -134,7 +133,7 @@ function liveMarks(): string[] {
 
 describe.skipIf(!executablePath)('source maps in a real browser', () => {
   let root: string;
-  let server: Server;
+  let server: StaticServer;
   let base: string;
   let browser: Browser;
 
@@ -142,25 +141,14 @@ describe.skipIf(!executablePath)('source maps in a real browser', () => {
     // one folder for the whole suite: the shared helper removes its folders after each test
     root = await mkdtemp(join(tmpdir(), 'vuvu-browser-'));
     await writeTree(root, PAGES);
-    server = createServer((req, res) => {
-      const file = resolveHtmlFile(root, new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
-      if (!file) {
-        res.writeHead(404).end();
-        return;
-      }
-      readFile(file).then(
-        (body) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(body),
-        () => res.writeHead(500).end(),
-      );
-    });
-    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    server = await serveHtml((pathname) => resolveHtmlFile(root, pathname));
+    base = server.base;
     browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
   });
 
   afterAll(async () => {
     await browser?.close();
-    await new Promise((done) => server?.close(done));
+    await server?.close();
     await rm(root, { recursive: true, force: true });
   });
 
