@@ -1,28 +1,9 @@
-import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { faultPlan } from '../src/mcp/faults.js';
-import { runStdioServer } from '../src/mcp/stdio-server.js';
+import { serveInProcess } from './in-process-server.js';
 
 /** Feeds `chunks` to an in-process server and gives back the reply lines once input ends. */
 async function serveChunks(chunks: (string | Buffer)[]): Promise<Record<string, unknown>[]> {
-  const input = new PassThrough();
-  const output = new PassThrough();
-  let written = '';
-  output.on('data', (d: Buffer) => (written += d.toString('utf8')));
-  const done = runStdioServer({
-    root: '/',
-    tools: [],
-    input,
-    output,
-    log: () => {},
-    faults: faultPlan({}),
-    serverInfo: { name: 't', version: '1' },
-  });
-  for (const c of chunks) input.write(c);
-  input.end();
-  await done;
-  await new Promise((r) => setImmediate(r));
-  return written
+  return (await serveInProcess(chunks))
     .split('\n')
     .filter(Boolean)
     .map((l) => JSON.parse(l) as Record<string, unknown>);
