@@ -1,6 +1,7 @@
 // Writing an element's changed text back into its source as one splice: a text run of the element
-// (with its indentation and line breaks kept), or the one string the text traces back to. An edit
-// that empties a text is only written when the inverse edit can find the emptied place again.
+// (with its indentation, line breaks and the spelling of what did not change kept), or the one
+// string the text traces back to. An edit that empties a text is only written when the inverse
+// edit can find the emptied place again.
 import { parseExpression } from '@babel/parser';
 import type * as t from '@babel/types';
 import { lineBreakCount, lineOfOffset, lineStartOffsets } from '../line-move/line-swap.js';
@@ -14,7 +15,7 @@ import { locateJsxElement } from './locate-element.js';
 import { parseFromString } from './parse-source.js';
 import { applySplices, type SourceSplice } from './source-splice.js';
 import { isDynamicChild, isStaticRun, staticTextRuns } from './text-editability.js';
-import { recalledSpelling, rememberSpelling, respell, spellingPieces, type SpelledPiece, type SpellingRules } from './text-spelling.js';
+import { recalledSpelling, rememberingDecoder, rememberSpelling, respell, spellingPieces, type SpelledPiece, type SpellingRules } from './text-spelling.js';
 
 export type TextEditResult = EditResult<{ beforeText: string; afterText: string }>;
 
@@ -34,23 +35,16 @@ const GENERAL_REFUSAL =
 const EMPTYING_REFUSAL = "Emptying this text couldn't be undone here — delete it in source.";
 const NO_RANGE: Choice = { failure: notFound('Text node has no range.') };
 
-const decodedReferences = new Map<string, string>();
-
-/** What the parser reads for `&…;` in JSX text: its own decoding, asked once per spelling. */
-function decodeJsxReference(candidate: string): string {
-  let shown = decodedReferences.get(candidate);
-  if (shown === undefined) {
-    try {
-      const node = parseExpression(`<a>${candidate}</a>`, { plugins: ['jsx'] }) as t.JSXElement;
-      const child = node.children[0];
-      shown = node.children.length === 1 && child.type === 'JSXText' ? child.value : candidate;
-    } catch {
-      shown = candidate;
-    }
-    decodedReferences.set(candidate, shown);
+/** What the parser reads for `&…;` in JSX text: its own decoding. */
+const decodeJsxReference = rememberingDecoder((candidate) => {
+  try {
+    const node = parseExpression(`<a>${candidate}</a>`, { plugins: ['jsx'] }) as t.JSXElement;
+    const child = node.children[0];
+    return node.children.length === 1 && child.type === 'JSXText' ? child.value : candidate;
+  } catch {
+    return candidate;
   }
-  return shown;
-}
+});
 
 const JSX_SPELLING: SpellingRules = {
   reference: /&(?:#x[0-9a-fA-F]+|#[0-9]+|[A-Za-z0-9]+);/y,

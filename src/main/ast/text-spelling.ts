@@ -21,6 +21,22 @@ export interface SpellingRules {
 
 const BREAK = /\r\n|\r|\n/g;
 
+const DECODED_LIMIT = 2000;
+
+/** A reference decoder that asks `decode` once per spelling (a bounded number of them kept). */
+export function rememberingDecoder(decode: (candidate: string) => string): (candidate: string) => string {
+  const known = new Map<string, string>();
+  return (candidate) => {
+    let shown = known.get(candidate);
+    if (shown === undefined) {
+      shown = decode(candidate);
+      if (known.size >= DECODED_LIMIT) known.clear();
+      known.set(candidate, shown);
+    }
+    return shown;
+  };
+}
+
 function lineBreaks(raw: string): string[] {
   return raw.match(BREAK) ?? [];
 }

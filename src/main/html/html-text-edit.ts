@@ -1,10 +1,12 @@
 // Text edits of plain-HTML elements: one text run replaced by the new text, with the run's own
-// white space and line breaks kept so that no line of the file below it moves. An edit that
+// white space, line breaks and references kept where the text did not change, so that no line of
+// the file below it moves and taking an edit back restores the bytes. Preformatted text is left to
+// the source. An edit that
 // empties a text is only written when the inverse edit can find the emptied place again.
+import { parseFragment } from 'parse5';
 import type { EditFailure, EditResult, SourceLocation } from '../ast/engine-types.js';
 import { applySplices, type SourceSplice } from '../ast/source-splice.js';
-import { recalledSpelling, rememberSpelling, respell, spellingPieces, type SpelledPiece, type SpellingRules } from '../ast/text-spelling.js';
-import { parseFragment } from 'parse5';
+import { recalledSpelling, rememberingDecoder, rememberSpelling, respell, spellingPieces, type SpelledPiece, type SpellingRules } from '../ast/text-spelling.js';
 import { lineBreaksOf } from './html-attribute-text.js';
 import { locationText, readAndLocate, writeSplice } from './html-edit-steps.js';
 import { isHtmlElementNamed } from './html-element-name.js';
@@ -25,19 +27,12 @@ const CROSSES_MARKUP =
   "This text runs across markup in the source (a stray tag, or text the browser moves out of a table), so it can't be edited safely.";
 
 
-const decodedReferences = new Map<string, string>();
-
-/** What the parser reads for a reference in text: its own decoding, asked once per spelling. */
-function decodeHtmlReference(candidate: string): string {
-  let shown = decodedReferences.get(candidate);
-  if (shown === undefined) {
-    const nodes = parseFragment(candidate).childNodes;
-    const only = nodes[0];
-    shown = nodes.length === 1 && only && isTextNode(only) ? only.value : candidate;
-    decodedReferences.set(candidate, shown);
-  }
-  return shown;
-}
+/** What the parser reads for a reference in text: its own decoding. */
+const decodeHtmlReference = rememberingDecoder((candidate) => {
+  const nodes = parseFragment(candidate).childNodes;
+  const only = nodes[0];
+  return nodes.length === 1 && only && isTextNode(only) ? only.value : candidate;
+});
 
 const HTML_SPELLING: SpellingRules = {
   // Named references may lack their semicolon in text, as browsers read them.
