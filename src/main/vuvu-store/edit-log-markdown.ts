@@ -33,34 +33,87 @@ function baseName(file: unknown): string {
   return text.slice(text.lastIndexOf('/') + 1);
 }
 
-/** Rows oldest first, as stored; `now` anchors the window only when no row has a readable time. */
-export function renderRecentEditsMarkdown(rows: readonly Record<string, unknown>[], now: number = Date.now()): string {
-  const timed = rows.map((row, order) => ({ row, order, at: parseTime(row.timestamp) }));
-  const times = timed.flatMap((t) => (t.at === null ? [] : [t.at]));
-  const anchor = times.length > 0 ? Math.max(...times) : now;
+/** What one row contributes, and the fields it was worked out from. */
+interface RowPiece {
+  from: readonly unknown[];
+  at: number | null;
+  day: string;
+  heading: string;
+  line: string;
+}
+
+/**
+ * Rendered pieces by row record. A piece is reused only while its row still holds the fields it
+ * was made from, so rows changed in place (a folded edit) are rendered afresh.
+ */
+export type MarkdownMemo = WeakMap<object, RowPiece>;
+
+export function createMarkdownMemo(): MarkdownMemo {
+  return new WeakMap();
+}
+
+function pieceOf(row: Record<string, unknown>, memo: MarkdownMemo | undefined): RowPiece {
+  const from = [row.timestamp, row.file, row.property, row.before, row.after];
+  const kept = memo?.get(row);
+  if (kept && kept.from.every((value, i) => value === from[i])) return kept;
+  const at = parseTime(row.timestamp);
+  const iso = at === null ? null : new Date(at).toISOString();
+  const piece: RowPiece = {
+    from,
+    at,
+    day: iso === null ? 'unknown' : iso.slice(0, 10),
+    heading: `### ${iso === null ? '--:--' : iso.slice(11, 16)} — ${baseName(row.file)}`,
+    line: `- **${fieldText(row.property)}**: \`${valueText(row.before)}\` → \`${valueText(row.after)}\``,
+  };
+  memo?.set(row, piece);
+  return piece;
+}
+
+type Timed = { order: number; piece: RowPiece };
+
+/** Newest first; equal times keep the log's order; unreadable times go last. */
+function newestFirst(rows: Timed[]): Timed[] {
+  // A log written by appends is in time order already: reversing it is the sort.
+  let ordered = true;
+  for (let i = 1; i < rows.length && ordered; i++) {
+    const a = rows[i - 1]!.piece.at;
+    const b = rows[i]!.piece.at;
+    ordered = a !== null && b !== null && a < b;
+  }
+  if (ordered) return rows.reverse();
+  return rows.sort((a, b) => (b.piece.at ?? -Infinity) - (a.piece.at ?? -Infinity) || a.order - b.order);
+}
+
+/**
+ * Rows oldest first, as stored; `now` anchors the window only when no row has a readable time.
+ * With a memo, rows rendered before and unchanged since are not worked out again.
+ */
+export function renderRecentEditsMarkdown(
+  rows: readonly Record<string, unknown>[],
+  now: number = Date.now(),
+  memo?: MarkdownMemo,
+): string {
+  const timed = rows.map((row, order) => ({ order, piece: pieceOf(row, memo) }));
+  let anchor = -Infinity;
+  for (const { piece } of timed) if (piece.at !== null && piece.at > anchor) anchor = piece.at;
+  if (anchor === -Infinity) anchor = now;
   const start = anchor - MD_DAYS * DAY_MS;
-  const shown = timed
-    .filter((t) => t.at === null || t.at >= start)
-    // Newest first; equal times keep the log's order; unreadable times go last.
-    .sort((a, b) => (b.at ?? -Infinity) - (a.at ?? -Infinity) || a.order - b.order);
+  const shown = newestFirst(timed.filter((t) => t.piece.at === null || t.piece.at >= start));
 
   const lines = HEADER.slice();
   let day: string | null = null;
   let heading: string | null = null;
-  for (const { row, at } of shown) {
-    const iso = at === null ? null : new Date(at).toISOString();
-    const rowDay = iso === null ? 'unknown' : iso.slice(0, 10);
-    const rowHeading = `### ${iso === null ? '--:--' : iso.slice(11, 16)} — ${baseName(row.file)}`;
-    const newDay = rowDay !== day;
+  for (const { piece } of shown) {
+    const newDay = piece.day !== day;
     if (newDay) {
-      lines.push(`## ${rowDay}`, '');
-      day = rowDay;
+      lines.push(`## ${piece.day}`, '');
+      day = piece.day;
     }
-    if (newDay || rowHeading !== heading) {
-      lines.push(rowHeading);
-      heading = rowHeading;
+    if (newDay || piece.heading !== heading) {
+      lines.push(piece.heading);
+      heading = piece.heading;
     }
-    lines.push(`- **${fieldText(row.property)}**: \`${valueText(row.before)}\` → \`${valueText(row.after)}\``);
+    lines.push(piece.line);
   }
   return `${lines.join('\n')}\n`;
 }

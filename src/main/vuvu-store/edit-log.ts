@@ -15,10 +15,12 @@ import type { VisualEdit, VisualEditInput } from '../../shared/vuvu-schema.js';
 import { writeViaTemp } from './atomic-write.js';
 import { dararoVuvuDir } from './dararo-dir.js';
 import { dropOldest } from './drop-oldest.js';
-import { renderRecentEditsMarkdown } from './edit-log-markdown.js';
+import { createMarkdownMemo, renderRecentEditsMarkdown } from './edit-log-markdown.js';
 import { normaliseEdit } from './edit-record.js';
 import { withFileQueue } from './file-queue.js';
 import { isPlainObject } from './json-form.js';
+import { loadLog, writeLoadedLog } from './last-log-write.js';
+import { logRowText } from './log-json-text.js';
 import { objectRows, readLogRows, withoutId, writeLogFiles, type LogFiles } from './log-rows.js';
 import { remapAnchorLines } from './remap-anchor-lines.js';
 import { createSequencedTempNames } from './temp-names.js';
@@ -28,8 +30,18 @@ export { normaliseEdit } from './edit-record.js';
 export const MAX_HISTORY = 5000;
 
 export interface AppendEditOptions {
-  /** Fold the edit into the last row when it edits the same place, property and variant. */
-  coalesce?: boolean;
+  /**
+   * true: fold the edit into the last row when it edits the same place, property and variant.
+   * "same-id": fold it only into a last row with the edit's own id (a row the live state merged
+   * into), so a row left by an earlier open of the project never takes another open's edit.
+   */
+  coalesce?: boolean | 'same-id';
+}
+
+function foldsInto(last: unknown, row: VisualEdit, mode: AppendEditOptions['coalesce']): last is Record<string, unknown> {
+  if (!mode || !isPlainObject(last)) return false;
+  if (mode === 'same-id') return last.id === row.id;
+  return editsCoalesce(last as VisualEdit, row);
 }
 
 export interface EditLogReadResult extends RecentEditsResult {
@@ -37,6 +49,9 @@ export interface EditLogReadResult extends RecentEditsResult {
 }
 
 const tempName = createSequencedTempNames();
+
+// Rows of the log keep their rendered Markdown between writes; changed rows are rendered afresh.
+const markdownMemo = createMarkdownMemo();
 
 function logPath(projectRoot: string): string {
   return join(dararoVuvuDir(projectRoot), 'recent-edits.json');
@@ -47,7 +62,7 @@ function logFiles(projectRoot: string): LogFiles {
     json: logPath(projectRoot),
     listField: 'edits',
     markdown: join(dararoVuvuDir(projectRoot), 'recent-edits.md'),
-    render: renderRecentEditsMarkdown,
+    render: (rows) => renderRecentEditsMarkdown(rows, Date.now(), markdownMemo),
     tempName,
   };
 }
@@ -66,6 +81,10 @@ function inLogQueue(projectRoot: string, operation: () => Promise<void>): Promis
   return withFileQueue(logPath(projectRoot), operation).catch(() => undefined);
 }
 
+/**
+ * Appends a row, or folds it into the last one (see `AppendEditOptions`). Only the changed rows
+ * are serialised again while the file holds what this process last wrote.
+ */
 export async function appendEditToDisk(
   projectRoot: string,
   edit: VisualEditInput,
@@ -73,16 +92,21 @@ export async function appendEditToDisk(
 ): Promise<VisualEdit> {
   const row = normaliseEdit(edit);
   await inLogQueue(projectRoot, async () => {
-    const rows = await readLog(projectRoot);
-    const last = rows[rows.length - 1];
-    if (options.coalesce && isPlainObject(last) && editsCoalesce(last as VisualEdit, row)) {
+    const files = logFiles(projectRoot);
+    const log = await loadLog(files);
+    const at = log.rows.length - 1;
+    const last = log.rows[at];
+    if (foldsInto(last, row, options.coalesce)) {
       last.after = row.after;
       last.timestamp = row.timestamp;
+      log.texts[at] = logRowText(last);
     } else {
-      rows.push(row);
-      dropOldest(rows, MAX_HISTORY);
+      log.rows.push(row);
+      log.texts.push(logRowText(row));
+      dropOldest(log.rows, MAX_HISTORY);
+      dropOldest(log.texts, MAX_HISTORY);
     }
-    await writeLog(projectRoot, rows);
+    await writeLoadedLog(files, log);
   });
   return row;
 }

@@ -10,7 +10,11 @@ import { writeViaTemp } from './atomic-write.js';
 import { isPlainObject, parseJsonOrUndefined, toStoreJson } from './json-form.js';
 
 export async function readLogRows(file: string, listField: string): Promise<unknown[]> {
-  const text = await readFile(file, 'utf8').catch(() => null);
+  return logRowsOfText(await readFile(file, 'utf8').catch(() => null), listField);
+}
+
+/** The rows of a log file's text; null (no file) reads as no rows. */
+export function logRowsOfText(text: string | null, listField: string): unknown[] {
   const parsed = text === null ? undefined : parseJsonOrUndefined(text);
   if (Array.isArray(parsed)) return parsed;
   if (isPlainObject(parsed) && Array.isArray(parsed[listField])) return parsed[listField];

@@ -12,6 +12,9 @@ import {
   removeEditFromDisk,
   writeHandoff,
 } from '../../../src/main/vuvu-store/edit-log.js';
+import { renderRecentEditsMarkdown } from '../../../src/main/vuvu-store/edit-log-markdown.js';
+import { toStoreJson } from '../../../src/main/vuvu-store/json-form.js';
+import { logJsonText, logRowText } from '../../../src/main/vuvu-store/log-json-text.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
 
 const HEADER = `# Recent visual edits
@@ -362,5 +365,59 @@ describe('writeHandoff', () => {
     const root = join(parent, 'file');
     await writeFile(root, 'x');
     await expect(writeHandoff(root, 'text')).resolves.toBeUndefined();
+  });
+});
+
+const jsonPath = (root: string) => join(dararoVuvuDir(root), 'recent-edits.json');
+const mdPath = (root: string) => join(dararoVuvuDir(root), 'recent-edits.md');
+const rowsOf = async (root: string) => (JSON.parse(await readFile(jsonPath(root), 'utf8')) as { edits: Record<string, unknown>[] }).edits;
+
+describe('the log text put together from row texts', () => {
+  it.each<[string, unknown[]]>([
+    ['no rows', []],
+    ['plain rows', [edit({ id: 'a' }), edit({ id: 'b', variant: 'md:' })]],
+    ['nested, quoted and non-ASCII values', [{ id: 'c', beforeValue: { a: [1, { b: [] }], s: 'line\nbreak "q" é' }, empty: {} }]],
+    ['rows that are not records', [3, null, 'text', [1, [2]], { skip: undefined }]],
+  ])('equals the store JSON form for %s', (_what, rows) => {
+    expect(logJsonText('edits', rows.map(logRowText))).toBe(toStoreJson({ version: 1, edits: rows }));
+  });
+});
+
+describe('appendEditToDisk folding by id', () => {
+  it.each([
+    { what: 'a last row with the same id', lastId: 'run', rows: 1 },
+    { what: 'a last row at the same place with another id', lastId: 'earlier-open', rows: 2 },
+  ])('with "same-id" against $what', async ({ lastId, rows }) => {
+    const root = await tempDir();
+    await appendEditToDisk(root, edit({ id: lastId, after: '5' }));
+    await appendEditToDisk(root, edit({ id: 'run', after: '8', timestamp: '2030-01-01T00:00:00.000Z' }), { coalesce: 'same-id' });
+    const stored = await rowsOf(root);
+    expect(stored).toHaveLength(rows);
+    expect(stored.at(-1)).toMatchObject({ id: 'run', after: '8', timestamp: '2030-01-01T00:00:00.000Z' });
+  });
+});
+
+describe('appends after the last write', () => {
+  it('read an outside change of the log, and keep both files in step with the rows', async () => {
+    const root = await tempDir();
+    await appendEditToDisk(root, edit({ id: 'a' }));
+    await appendEditToDisk(root, edit({ id: 'b', property: 'margin' }));
+    const outside = { version: 1, edits: [{ ...edit({ id: 'agent' }), id: 'agent', timestamp: '2030-01-01T00:00:00.000Z' }] };
+    await writeFile(jsonPath(root), JSON.stringify(outside));
+    await appendEditToDisk(root, edit({ id: 'c', property: 'gap' }), { coalesce: true });
+    await appendEditToDisk(root, edit({ id: 'c2', property: 'gap', after: '9' }), { coalesce: true });
+    const stored = await rowsOf(root);
+    expect(stored.map((r) => r.id)).toEqual(['agent', 'c']);
+    expect(stored[1]).toMatchObject({ after: '9' });
+    expect(await readFile(jsonPath(root), 'utf8')).toBe(toStoreJson({ version: 1, edits: stored }));
+    expect(await readFile(mdPath(root), 'utf8')).toBe(renderRecentEditsMarkdown(stored));
+  });
+
+  it('see a removal made by another operation of the store', async () => {
+    const root = await tempDir();
+    await appendEditToDisk(root, edit({ id: 'a' }));
+    await removeEditFromDisk(root, 'a');
+    await appendEditToDisk(root, edit({ id: 'b' }), { coalesce: true });
+    expect((await rowsOf(root)).map((r) => r.id)).toEqual(['b']);
   });
 });
