@@ -7,7 +7,8 @@ import type { SelectionSource } from '../project/project-types.js';
 import type { NewEdit } from '../vuvu-store/index.js';
 import { callGuarded, errorText, logLine, type ControllerContext } from './context.js';
 import { acquireEditLock } from './edit-handlers.js';
-import { keepOriginal, readSnapshot, releaseHeldLock, sendApplied, storeRow } from './edit-row-steps.js';
+import { keepOriginal, recordEdit, sendApplied } from './edit-answers.js';
+import { readSnapshot, releaseHeldLock } from './edit-row-steps.js';
 import { editEnd, withOwnWrite } from './external-change.js';
 import { applyMoveRemap } from './move-remap.js';
 
@@ -15,7 +16,7 @@ export const MOVE_UNAVAILABLE = 'element reordering unavailable';
 
 type MoveSuccess = Extract<HtmlMoveResult, { ok: true }>;
 
-function moveRow(key: string, direction: MoveDirection, result: MoveSuccess): NewEdit {
+function moveRow(key: string, direction: MoveDirection, result: MoveSuccess): NewEdit & { id: string } {
   return {
     id: randomUUID(),
     timestamp: new Date().toISOString(),
@@ -61,10 +62,10 @@ export async function handleElementMove(ctx: ControllerContext, msg: RendererMes
       ctx.send({ type: 'edit.failed', reason: `move-refused: ${result.detail}` });
       return;
     }
-    keepOriginal(ctx, at.key, result);
+    keepOriginal(ctx, at.key, result.before);
     // The move's own row already names the line after the move, so the remap runs first.
     await applyMoveRemap(ctx, at.key, result.lineShifts);
-    const stored = await storeRow(ctx, moveRow(at.key, direction, result), false);
+    const stored = await recordEdit(ctx, moveRow(at.key, direction, result), { coalesce: false });
     await releaseHeldLock(ctx, lockId);
     lockId = null;
     sendApplied(ctx, stored);

@@ -7,7 +7,8 @@ import type { SelectionSource } from '../project/project-types.js';
 import type { NewEdit } from '../vuvu-store/index.js';
 import { errorText, logLine, type ControllerContext } from './context.js';
 import { acquireEditLock } from './edit-handlers.js';
-import { keepOriginal, readSnapshot, releaseHeldLock, sendApplied, storeRow } from './edit-row-steps.js';
+import { keepOriginal, recordEdit, sendApplied } from './edit-answers.js';
+import { readSnapshot, releaseHeldLock } from './edit-row-steps.js';
 import { editEnd, withOwnWrite } from './external-change.js';
 import { inverseMediaEdit, type MediaBefore } from './media-inverse.js';
 import { applyMoveRemap } from './move-remap.js';
@@ -35,7 +36,7 @@ async function readBefore(ctx: ControllerContext, abs: string, source: Selection
   return { media: snapshot.media, className: snapshot.className };
 }
 
-function mediaRow(key: string, source: SelectionSource, edit: MediaEdit, summary: string, inverse?: MediaEdit): NewEdit {
+function mediaRow(key: string, source: SelectionSource, edit: MediaEdit, summary: string, inverse?: MediaEdit): NewEdit & { id: string } {
   return {
     id: randomUUID(),
     timestamp: new Date().toISOString(),
@@ -82,11 +83,11 @@ export async function handleMediaSet(ctx: ControllerContext, msg: RendererMessag
       ctx.send({ type: 'edit.failed', reason });
       return;
     }
-    keepOriginal(ctx, at.key, result);
+    keepOriginal(ctx, at.key, result.before);
     // An SVG of another height moved the lines below it; the stored ones follow before the row.
     if (result.lineShifts && result.lineShifts.length > 0) await applyMoveRemap(ctx, at.key, result.lineShifts);
     const inverse = inverseMediaEdit(at.key, edit, before, result);
-    const stored = await storeRow(ctx, mediaRow(at.key, source, edit, result.summary, inverse), false);
+    const stored = await recordEdit(ctx, mediaRow(at.key, source, edit, result.summary, inverse), { coalesce: false });
     await releaseHeldLock(ctx, lockId);
     lockId = null;
     sendApplied(ctx, stored);

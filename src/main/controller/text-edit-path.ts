@@ -5,14 +5,14 @@ import { randomUUID } from 'node:crypto';
 import type { SelectionSource } from '../project/project-types.js';
 import type { NewEdit } from '../vuvu-store/index.js';
 import { errorText, logLine, type ControllerContext } from './context.js';
-import { keepOriginal, sendApplied, storeRow } from './edit-row-steps.js';
+import { keepOriginal, recordEdit, sendApplied } from './edit-answers.js';
 import { editEnd, withOwnWrite } from './external-change.js';
 
 /**
  * The history row of a text edit. A revert or redo needs the run it changed and, for a row of a
  * `.map()` list, which row: both ride in `beforeValue`.
  */
-function textRow(key: string, source: SelectionSource, before: string, after: string, fragmentIndex?: number): NewEdit {
+function textRow(key: string, source: SelectionSource, before: string, after: string, fragmentIndex?: number): NewEdit & { id: string } {
   const indexed = typeof fragmentIndex === 'number';
   const where = {
     ...(indexed ? { textFragmentIndex: fragmentIndex } : {}),
@@ -57,8 +57,8 @@ export async function handleTextEditTracked(
       ctx.send({ type: 'edit.failed', reason });
       return { ok: false };
     }
-    keepOriginal(ctx, at.key, result);
-    const stored = await storeRow(ctx, textRow(at.key, source, result.beforeText, result.afterText, fragmentIndex), true);
+    keepOriginal(ctx, at.key, result.before);
+    const stored = await recordEdit(ctx, textRow(at.key, source, result.beforeText, result.afterText, fragmentIndex), { coalesce: true });
     sendApplied(ctx, stored);
     return { ok: true };
   } catch (error) {
