@@ -1,4 +1,6 @@
 // Loopback services and injected timers for the request, webhook and team-sync scenarios.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach } from 'vitest';
 import { ManualClock } from '../vuvu-store/fixtures/manual-clock.js';
 import { FakeTeamService } from '../vuvu-store/fixtures/fake-team-service.js';
@@ -43,9 +45,30 @@ export function pushedRows(service: FakeTeamService): Array<Record<string, unkno
     .flatMap((call) => (call.body as { requests: Array<Record<string, unknown>> }).requests);
 }
 
-/** Lets the debounce run out, then waits for the push it starts to reach the service. */
+/**
+ * Waits until the sync's own timers are down to `left` (its poll interval): every call it made
+ * has had its answer and dropped its deadline. Waits for events, not for a time.
+ */
+export async function syncIdle(clock: ManualClock, left = 1): Promise<void> {
+  for (let tries = 0; clock.waiting() > left; tries += 1) {
+    if (tries > 3000) throw new Error('team sync never became idle');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** Waits until a pull has stored its cursor: the pull that wrote it has ended. */
+export async function cursorStored(root: string): Promise<void> {
+  const file = join(root, '.dararo', 'vuvu', 'team-sync.json');
+  for (let tries = 0; !(await readFile(file, 'utf8').catch(() => '')).includes('syncCursor'); tries += 1) {
+    if (tries > 3000) throw new Error('no pull cursor was ever stored');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** Lets the debounce (or poll) time run out, then waits for the call it starts to be answered. */
 export async function flushPushes(clock: ManualClock, service: FakeTeamService, ms = 2000): Promise<void> {
   const before = service.calls.length;
   await clock.advance(ms);
   await service.callsReach(before + 1);
+  await syncIdle(clock);
 }
