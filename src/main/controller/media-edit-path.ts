@@ -1,0 +1,100 @@
+// `media.set`: an image's src or alt, a background image, an icon or an inline SVG, written under
+// the file lock as one history row that carries the edit undoing it.
+import { randomUUID } from 'node:crypto';
+import type { MediaEdit } from '../ast/index.js';
+import type { RendererMessage } from '../ipc/index.js';
+import type { SelectionSource } from '../project/project-types.js';
+import type { NewEdit } from '../vuvu-store/index.js';
+import { errorText, logLine, type ControllerContext } from './context.js';
+import { acquireEditLock } from './edit-handlers.js';
+import { keepOriginal, readSnapshot, releaseHeldLock, sendApplied, storeRow } from './edit-row-steps.js';
+import { editEnd, withOwnWrite } from './external-change.js';
+import { inverseMediaEdit, type MediaBefore } from './media-inverse.js';
+import { applyMoveRemap } from './move-remap.js';
+
+export const MEDIA_UNAVAILABLE = 'media editing unavailable';
+
+/** The history `property` and `kind` of each operation. */
+function rowLabels(edit: MediaEdit): Pick<NewEdit, 'property' | 'kind'> {
+  switch (edit.op) {
+    case 'set-attr':
+      return { property: edit.attr, kind: 'attribute' };
+    case 'set-bg-image':
+      return { property: 'bg-image', kind: 'attribute' };
+    case 'swap-icon':
+      return { property: 'icon', kind: 'element-swap' };
+    case 'replace-svg':
+      return { property: 'svg', kind: 'element-swap' };
+  }
+}
+
+/** The element's media and class text before the edit; null when it could not be read. */
+async function readBefore(ctx: ControllerContext, abs: string, source: SelectionSource): Promise<MediaBefore> {
+  const snapshot = await readSnapshot(ctx, { ...source, file: abs });
+  if (!snapshot || snapshot.status === 'not-tagged' || snapshot.status === 'parse-failed') return null;
+  return { media: snapshot.media, className: snapshot.className };
+}
+
+function mediaRow(key: string, source: SelectionSource, edit: MediaEdit, summary: string, inverse?: MediaEdit): NewEdit {
+  return {
+    id: randomUUID(),
+    timestamp: new Date().toISOString(),
+    file: key,
+    line: source.line,
+    col: source.col,
+    ...rowLabels(edit),
+    before: '',
+    after: summary,
+    ...(inverse ? { beforeValue: inverse } : {}),
+  };
+}
+
+/** `media.set`, run on the edit queue. Never rejects. */
+export async function handleMediaSet(ctx: ControllerContext, msg: RendererMessage<'media.set'>): Promise<void> {
+  const applyMediaEdit = ctx.ast.applyMediaEdit;
+  if (!applyMediaEdit) {
+    ctx.send({ type: 'edit.failed', reason: MEDIA_UNAVAILABLE });
+    return;
+  }
+  const { source, edit } = msg;
+  const at = ctx.resolvePath(source.file);
+  if (!at.ok) {
+    ctx.send({ type: 'edit.failed', reason: at.reason });
+    return;
+  }
+  let lockId: string | null = null;
+  try {
+    const lock = await acquireEditLock(ctx, at.key, `media edit: ${edit.op}`);
+    if (lock.blocked !== undefined) {
+      logLine('edit.failed', at.key, lock.blocked);
+      ctx.send({ type: 'edit.failed', reason: lock.blocked });
+      return;
+    }
+    lockId = lock.lockId;
+    const before = await readBefore(ctx, at.abs, source);
+    const location = { ...source, file: at.abs };
+    const result = await withOwnWrite(ctx.writes, at.abs, () => applyMediaEdit(location, edit), editEnd);
+    if (!result.ok) {
+      await releaseHeldLock(ctx, lockId);
+      lockId = null;
+      const reason = `${result.error}: ${result.detail}`;
+      logLine('media.failed', at.key, reason);
+      ctx.send({ type: 'edit.failed', reason });
+      return;
+    }
+    keepOriginal(ctx, at.key, result);
+    // An SVG of another height moved the lines below it; the stored ones follow before the row.
+    if (result.lineShifts && result.lineShifts.length > 0) await applyMoveRemap(ctx, at.key, result.lineShifts);
+    const inverse = inverseMediaEdit(at.key, edit, before, result);
+    const stored = await storeRow(ctx, mediaRow(at.key, source, edit, result.summary, inverse), false);
+    await releaseHeldLock(ctx, lockId);
+    lockId = null;
+    sendApplied(ctx, stored);
+    const properties = await readSnapshot(ctx, location);
+    if (properties) ctx.send({ type: 'selection.changed', source, properties, refresh: true });
+  } catch (error) {
+    await releaseHeldLock(ctx, lockId);
+    logLine('media.failed', at.key, errorText(error));
+    ctx.send({ type: 'edit.failed', reason: errorText(error) });
+  }
+}
