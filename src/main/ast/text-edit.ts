@@ -1,6 +1,8 @@
 // Writing an element's changed text back into its source as one splice: a text run of the element
-// (with its indentation and line breaks kept), or the one string the text traces back to. An edit
-// that empties a text is only written when the inverse edit can find the emptied place again.
+// (with its indentation, line breaks and the spelling of what did not change kept), or the one
+// string the text traces back to. An edit that empties a text is only written when the inverse
+// edit can find the emptied place again.
+import { parseExpression } from '@babel/parser';
 import type * as t from '@babel/types';
 import { lineBreakCount, lineOfOffset, lineStartOffsets } from '../line-move/line-swap.js';
 import { loadForEdit, noElementAt, writeEdit } from './edit-steps.js';
@@ -13,6 +15,7 @@ import { locateJsxElement } from './locate-element.js';
 import { parseFromString } from './parse-source.js';
 import { applySplices, type SourceSplice } from './source-splice.js';
 import { isDynamicChild, isStaticRun, staticTextRuns } from './text-editability.js';
+import { recalledSpelling, rememberingDecoder, rememberSpelling, respell, spellingPieces, type SpelledPiece, type SpellingRules } from './text-spelling.js';
 
 export type TextEditResult = EditResult<{ beforeText: string; afterText: string }>;
 
@@ -22,7 +25,7 @@ export type TextEditResult = EditResult<{ beforeText: string; afterText: string 
  * is the inside of a string literal's quotes.
  */
 type TextTarget =
-  | { kind: 'text'; start: number; end: number; leading: string; trailing: string; before: string }
+  | { kind: 'text'; start: number; end: number; leading: string; trailing: string; before: string; pieces?: SpelledPiece[] }
   | { kind: 'literal'; start: number; end: number; quote: '"' | "'"; attribute: boolean; before: string };
 
 type Choice = { target: TextTarget } | { failure: EditFailure };
@@ -32,13 +35,33 @@ const GENERAL_REFUSAL =
 const EMPTYING_REFUSAL = "Emptying this text couldn't be undone here — delete it in source.";
 const NO_RANGE: Choice = { failure: notFound('Text node has no range.') };
 
+/** What the parser reads for `&…;` in JSX text: its own decoding. */
+const decodeJsxReference = rememberingDecoder((candidate) => {
+  try {
+    const node = parseExpression(`<a>${candidate}</a>`, { plugins: ['jsx'] }) as t.JSXElement;
+    const child = node.children[0];
+    return node.children.length === 1 && child.type === 'JSXText' ? child.value : candidate;
+  } catch {
+    return candidate;
+  }
+});
+
+const JSX_SPELLING: SpellingRules = {
+  reference: /&(?:#x[0-9a-fA-F]+|#[0-9]+|[A-Za-z0-9]+);/y,
+  decode: decodeJsxReference,
+  // The same white space as the trim of the text the snapshot lists.
+  isBlank: (shown) => shown.trim() === '',
+  escape: escapeJsxText,
+};
+
 function runTarget(parsed: ParsedFile, run: t.JSXText): Choice {
   if (run.start == null || run.end == null) return NO_RANGE;
   const raw = parsed.source.slice(run.start, run.end);
   const body = raw.trim();
   const leading = raw.slice(0, raw.length - raw.trimStart().length);
   const trailing = body ? raw.slice(leading.length + body.length) : '';
-  return { target: { kind: 'text', start: run.start, end: run.end, leading, trailing, before: run.value.trim() } };
+  const pieces = spellingPieces(raw, run.value, JSX_SPELLING) ?? undefined;
+  return { target: { kind: 'text', start: run.start, end: run.end, leading, trailing, before: run.value.trim(), pieces } };
 }
 
 /**
@@ -122,10 +145,18 @@ function chooseTarget(parsed: ParsedFile, element: t.JSXElement, loc: SourceLoca
   return literalTarget(parsed, indirect.node, indirect.attribute === true, indirect.before);
 }
 
-/** The splice that writes `text` (already trimmed) at the target. */
-function spliceFor(target: TextTarget, text: string): SourceSplice {
+/**
+ * The splice that writes `text` (already trimmed) at the target. A run keeps its own spelling
+ * where the text is unchanged, and its old spelling whole when an edit is taken back.
+ */
+function spliceFor(file: string, source: string, target: TextTarget, text: string): SourceSplice {
   let body: string;
-  if (target.kind === 'text') body = target.leading + escapeJsxText(text) + target.trailing;
+  if (target.kind === 'text' && target.pieces) {
+    // A typed line break shows as one blank in JSX text; written, it would move every line below.
+    const flat = text.replace(/\s*[\r\n]\s*/g, ' ');
+    const current = source.slice(target.start, target.end);
+    body = recalledSpelling(file, target.start, current, flat, JSX_SPELLING) ?? respell(target.pieces, flat, JSX_SPELLING);
+  } else if (target.kind === 'text') body = target.leading + escapeJsxText(text) + target.trailing;
   else if (target.attribute) body = escapeAttributeText(text, target.quote);
   else body = escapeScriptString(text, target.quote);
   return { start: target.start, end: target.end, text: body };
@@ -193,9 +224,11 @@ export async function applyTextEdit(loc: SourceLocation, newText: string, fragme
   const { target } = choice;
 
   const afterText = newText.trim();
-  const splice = spliceFor(target, afterText);
+  const splice = spliceFor(loc.file, parsed.source, target, afterText);
   if (afterText === '' && target.before !== '' && !emptiedPlaceFindable(parsed, element, loc, fragmentIndex, target, splice)) {
     return { ok: false, error: 'dynamic-text', detail: EMPTYING_REFUSAL };
   }
-  return writeEdit(parsed, [splice], { beforeText: target.before, afterText });
+  const result = await writeEdit(parsed, [splice], { beforeText: target.before, afterText });
+  if (result.ok && target.kind === 'text' && target.pieces) rememberSpelling(loc.file, splice.start, splice.text, target.pieces);
+  return result;
 }

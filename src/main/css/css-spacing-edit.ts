@@ -1,7 +1,7 @@
 import type { Declaration } from 'postcss';
 import { writeAtomic } from '../ast/atomic-write.js';
 import { applySplices, type SourceSplice } from '../ast/source-splice.js';
-import { parseStylesheet, readStylesheet, ruleSelector } from './parse-stylesheet.js';
+import { ownDeclarations, parseStylesheet, readStylesheet, ruleSelector } from './parse-stylesheet.js';
 import { isTokenValue } from './spacing-decls.js';
 import { nearestToken, type SpacingToken } from './spacing-tokens.js';
 
@@ -53,7 +53,7 @@ function newValueFor(oldValue: string, req: CssSpacingEditRequest): string {
 
 /**
  * Rewrites the property in every rule of the stylesheet whose selector is the
- * request's, at any depth. Each new value is spliced into the original text,
+ * request's, at any depth, among each rule's own declarations. Each new value is spliced into the original text,
  * so every other byte stays as it was whatever the printer would do, and the
  * result is written atomically. Every failure is `ok: false`; nothing throws.
  */
@@ -66,20 +66,18 @@ export async function applyCssSpacingEdit(req: CssSpacingEditRequest): Promise<C
     const root = parseStylesheet(before);
     if (!root) return { ok: false };
 
-    // A declaration inside a nested rule of the same selector is met once per rule: rewrite it once.
-    const targets = new Set<Declaration>();
+    // Only a rule's own declarations: a nested rule with another selector is another element's.
+    const targets: Declaration[] = [];
     root.walkRules((rule) => {
       if (ruleSelector(rule) !== req.selector) return;
-      rule.walkDecls((decl) => {
-        if (decl.prop === req.property) targets.add(decl);
-      });
+      for (const decl of ownDeclarations(rule)) if (decl.prop === req.property) targets.push(decl);
     });
-    if (targets.size === 0) return { ok: false };
+    if (targets.length === 0) return { ok: false };
 
     const splices: SourceSplice[] = [];
     let previousValue = '';
     let written = '';
-    const ordered = [...targets].sort((a, b) => a.source!.start!.offset - b.source!.start!.offset);
+    const ordered = targets.sort((a, b) => a.source!.start!.offset - b.source!.start!.offset);
     for (const decl of ordered) {
       const range = valueSplice(before, decl);
       if (!range) return { ok: false };

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import postcss, { type Root, type Rule } from 'postcss';
+import postcss, { type ChildNode, type Declaration, type Root, type Rule } from 'postcss';
 import { decodeSourceStrict } from '../ast/source-text.js';
 
 /**
@@ -39,4 +39,21 @@ export function ruleSelector(rule: Rule): string {
   const selector = rule.selector.trim();
   if (rule.parent?.type !== 'root') return selector;
   return selector.replace(/^(?:(?:<!--|-->)\s*)+/, '');
+}
+
+/**
+ * The declarations that apply to a rule's own selector: its direct ones and those under
+ * at-rules nested in it (`@media` inside the rule), but none of a nested rule, whose
+ * selector is another.
+ */
+export function ownDeclarations(rule: Rule): Declaration[] {
+  const found: Declaration[] = [];
+  const visit = (nodes: readonly ChildNode[]): void => {
+    for (const node of nodes) {
+      if (node.type === 'decl') found.push(node);
+      else if (node.type === 'atrule' && node.nodes) visit(node.nodes);
+    }
+  };
+  visit(rule.nodes);
+  return found;
 }

@@ -1,6 +1,5 @@
 import { statSync } from 'node:fs';
-import type { Declaration } from 'postcss';
-import { parseStylesheet, readStylesheet, ruleSelector } from './parse-stylesheet.js';
+import { ownDeclarations, parseStylesheet, readStylesheet, ruleSelector } from './parse-stylesheet.js';
 
 /** The spacing properties read and written in stylesheets, spelled as the stylesheet spells them. */
 export const SPACING_PROPS = [
@@ -50,7 +49,7 @@ export function isTokenValue(value: string): boolean {
   return /(?<![A-Za-z0-9_])var\(\s*--/.test(value);
 }
 
-/** Spacing declarations of single-class rules at any depth, in document order. */
+/** Spacing declarations of single-class rules at any depth, each credited to its own rule, in document order. */
 export function spacingDeclsOfText(file: string, text: string): CssSpacingDecl[] {
   const root = parseStylesheet(text);
   if (!root) return [];
@@ -58,10 +57,10 @@ export function spacingDeclsOfText(file: string, text: string): CssSpacingDecl[]
   root.walkRules((rule) => {
     const selector = ruleSelector(rule);
     if (!isSimpleClassSelector(selector)) return;
-    rule.walkDecls((decl: Declaration) => {
-      if (!isSpacingProp(decl.prop)) return;
+    for (const decl of ownDeclarations(rule)) {
+      if (!isSpacingProp(decl.prop)) continue;
       decls.push({ file, selector, property: decl.prop, value: decl.value, isToken: isTokenValue(decl.value) });
-    });
+    }
   });
   return decls;
 }

@@ -31,15 +31,21 @@ export function exitText(code: number | null, signal: NodeJS.Signals | null): st
   return `${CONTEXT_PACKAGE} exited (signal ${signal ?? 'unknown'}).`;
 }
 
+/** How long a server asked to stop may take before it is killed outright. */
+export const STOP_GRACE_MS = 2000;
+
 export interface StdioMcpOptions {
   /** Replaces `RPC_TIMEOUT_MS` for this transport. */
   rpcTimeoutMs?: number;
+  /** Replaces `STOP_GRACE_MS` for this transport. */
+  stopGraceMs?: number;
 }
 
 interface ServerChild {
   proc: ChildProcess;
   framer: LineFramer;
   handshake: Promise<void> | null;
+  stopping: boolean;
 }
 
 interface PendingCall {
@@ -54,12 +60,14 @@ class StdioMcp implements DararoMcp {
   private nextId = 1;
   private readonly pending = new Map<number, PendingCall>();
   private readonly timeoutMs: number;
+  private readonly graceMs: number;
 
   constructor(
     private readonly projectRoot: string,
     options: StdioMcpOptions,
   ) {
     this.timeoutMs = options.rpcTimeoutMs ?? RPC_TIMEOUT_MS;
+    this.graceMs = options.stopGraceMs ?? STOP_GRACE_MS;
   }
 
   async callTool(name: string, args: Record<string, unknown>): Promise<unknown> {
@@ -74,8 +82,22 @@ class StdioMcp implements DararoMcp {
     this.child = null;
     if (child) {
       child.proc.stdin?.end();
-      child.proc.kill();
+      this.stop(child);
     }
+  }
+
+  /** Asks the server to stop, and kills it when it is still running after the grace period. */
+  private stop(child: ServerChild): void {
+    if (child.stopping) return;
+    child.stopping = true;
+    const { proc } = child;
+    proc.kill();
+    if (proc.exitCode !== null || proc.signalCode !== null) return;
+    const timer = setTimeout(() => {
+      if (proc.exitCode === null && proc.signalCode === null) proc.kill('SIGKILL');
+    }, this.graceMs);
+    timer.unref();
+    proc.once('exit', () => clearTimeout(timer));
   }
 
   private ensureChild(): ServerChild {
@@ -98,7 +120,7 @@ class StdioMcp implements DararoMcp {
     } catch (e) {
       throw new Error(this.spawnErrorText(e));
     }
-    const child: ServerChild = { proc, framer: new LineFramer(), handshake: null };
+    const child: ServerChild = { proc, framer: new LineFramer(), handshake: null, stopping: false };
     this.child = child;
 
     proc.on('error', (e) => {
@@ -166,7 +188,7 @@ class StdioMcp implements DararoMcp {
   private readOutput(child: ServerChild, chunk: Buffer): void {
     if (this.child !== child) return;
     for (const line of child.framer.push(chunk)) this.readLine(line);
-    if (child.framer.pendingLength > MAX_PENDING_LINE) child.proc.kill();
+    if (child.framer.pendingLength > MAX_PENDING_LINE) this.stop(child);
   }
 
   private readLine(line: string): void {

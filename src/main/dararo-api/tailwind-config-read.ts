@@ -61,23 +61,41 @@ function themeNode(statements: t.Statement[]): t.ObjectExpression | null {
 /** The object literal that a top-level statement makes the configuration, or null. */
 export function findConfigObject(statement: t.Statement): t.ObjectExpression | null {
   switch (statement.type) {
-    case 'ExportDefaultDeclaration': {
-      const d = statement.declaration;
-      if (d.type === 'ObjectExpression') return d;
-      if (d.type === 'TSSatisfiesExpression' && d.expression.type === 'ObjectExpression') return d.expression;
-      return null;
-    }
+    case 'ExportDefaultDeclaration':
+      return objectLiteralOf(statement.declaration);
     case 'ExpressionStatement': {
       const e = statement.expression;
-      return e.type === 'AssignmentExpression' && e.right.type === 'ObjectExpression' ? e.right : null;
+      return e.type === 'AssignmentExpression' ? objectLiteralOf(e.right) : null;
     }
     case 'VariableDeclaration': {
-      const d = statement.declarations.find((v) => v.init?.type === 'ObjectExpression');
-      return (d?.init as t.ObjectExpression | undefined) ?? null;
+      for (const d of statement.declarations) {
+        const object = objectLiteralOf(d.init ?? null);
+        if (object) return object;
+      }
+      return null;
     }
     default:
       return null;
   }
+}
+
+/**
+ * The object literal an expression is, seen through type-only wrappers (`satisfies`, `as`,
+ * `<Config>` casts, `!`), which change nothing at run time.
+ */
+function objectLiteralOf(node: t.Node | null): t.ObjectExpression | null {
+  let current = node;
+  while (
+    current &&
+    (current.type === 'TSSatisfiesExpression' ||
+      current.type === 'TSAsExpression' ||
+      current.type === 'TSTypeAssertion' ||
+      current.type === 'TSNonNullExpression' ||
+      current.type === 'ParenthesizedExpression')
+  ) {
+    current = current.expression;
+  }
+  return current?.type === 'ObjectExpression' ? current : null;
 }
 
 /** A plain name, a quoted string, or a number such as the shade `500`; computed keys give none. */

@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawnSync, type SpawnSyncOptionsWithStringEncoding } from 'node:child_process';
 
 /** Marks the output line that carries the login shell's PATH. */
 export const PATH_SENTINEL = '__TL_PATH__';
@@ -32,6 +32,16 @@ export function pathFromShellOutput(output: string): string | null {
   return null;
 }
 
+/** Kills whatever is left of a stopped shell's process group; a group already gone is fine. */
+function endGroup(pid: number | undefined): void {
+  if (!pid) return;
+  try {
+    process.kill(-pid, 'SIGKILL');
+  } catch {
+    // Nothing left to end.
+  }
+}
+
 /**
  * Asks the user's interactive login shell for its PATH, so that the folders its start-up files
  * add (version managers, Homebrew) are known even when the app was started from a launcher.
@@ -42,15 +52,20 @@ export function loginShellPath(options: LoginShellOptions = {}): string | null {
   if (platform === 'win32') return null;
   const env = options.env ?? process.env;
   try {
-    const run = spawnSync(loginShellProgram(env), ['-ilc', `echo "${PATH_SENTINEL}:$PATH"`], {
+    // `detached` gives the shell its own process group, so that what its start-up files started
+    // can be ended with it; spawnSync honours it though its typings leave it out.
+    const spawnOptions: SpawnSyncOptionsWithStringEncoding & { detached: boolean } = {
       env,
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'ignore'],
       timeout: options.timeoutMs ?? LOGIN_SHELL_TIMEOUT_MS,
       // Interactive shells ignore SIGTERM; only a kill stops one stuck in its start-up files.
       killSignal: 'SIGKILL',
+      detached: true,
       windowsHide: true,
-    });
+    };
+    const run = spawnSync(loginShellProgram(env), ['-ilc', `echo "${PATH_SENTINEL}:$PATH"`], spawnOptions);
+    if (run.signal !== null || run.error) endGroup(run.pid);
     if (run.error || run.status !== 0) return null;
     return pathFromShellOutput(run.stdout ?? '');
   } catch {

@@ -1,8 +1,12 @@
 // Text edits of plain-HTML elements: one text run replaced by the new text, with the run's own
-// white space and line breaks kept so that no line of the file below it moves. An edit that
+// white space, line breaks and references kept where the text did not change, so that no line of
+// the file below it moves and taking an edit back restores the bytes. Preformatted text is left to
+// the source. An edit that
 // empties a text is only written when the inverse edit can find the emptied place again.
+import { parseFragment } from 'parse5';
 import type { EditFailure, EditResult, SourceLocation } from '../ast/engine-types.js';
 import { applySplices, type SourceSplice } from '../ast/source-splice.js';
+import { recalledSpelling, rememberingDecoder, rememberSpelling, respell, spellingPieces, type SpelledPiece, type SpellingRules } from '../ast/text-spelling.js';
 import { lineBreaksOf } from './html-attribute-text.js';
 import { locationText, readAndLocate, writeSplice } from './html-edit-steps.js';
 import { isHtmlElementNamed } from './html-element-name.js';
@@ -18,9 +22,25 @@ export type HtmlTextEditResult = EditResult<{ beforeText: string; afterText: str
 const SINGLE_TEXT_REFUSAL = 'Inline text edit needs a single plain-text child (no nested elements).';
 const EMPTYING_REFUSAL = "Emptying this text couldn't be undone here — delete it in source.";
 const ESCAPING_REFUSAL = "Text written here wouldn't stay inside this element — add it in source.";
+const PREFORMATTED_REFUSAL = 'White space is part of this text (a preformatted block), so it is edited in source.';
 const CROSSES_MARKUP =
   "This text runs across markup in the source (a stray tag, or text the browser moves out of a table), so it can't be edited safely.";
 
+
+/** What the parser reads for a reference in text: its own decoding. */
+const decodeHtmlReference = rememberingDecoder((candidate) => {
+  const nodes = parseFragment(candidate).childNodes;
+  const only = nodes[0];
+  return nodes.length === 1 && only && isTextNode(only) ? only.value : candidate;
+});
+
+const HTML_SPELLING: SpellingRules = {
+  // Named references may lack their semicolon in text, as browsers read them.
+  reference: /&(?:#[xX][0-9a-fA-F]*;?|#[0-9]*;?|[A-Za-z][A-Za-z0-9]*;?)/y,
+  decode: decodeHtmlReference,
+  isBlank: isAllWhitespace,
+  escape: escapeText,
+};
 
 const normaliseBreaks = (text: string) => text.replace(/\r\n?/g, '\n');
 const hasBreak = (text: string) => /[\r\n]/.test(text);
@@ -83,7 +103,7 @@ export function textReplacement(raw: string, decoded: string, words: string): st
  * space kept before and after the words.
  */
 type TextTarget =
-  | { kind: 'run'; run: HtmlTextRun; start: number; end: number }
+  | { kind: 'run'; run: HtmlTextRun; start: number; end: number; pieces: SpelledPiece[] | null }
   | { kind: 'place'; start: number; end: number; leading: string; trailing: string };
 
 type Choice = { target: TextTarget } | { failure: EditFailure };
@@ -91,7 +111,8 @@ type Choice = { target: TextTarget } | { failure: EditFailure };
 function runTarget(source: string, run: HtmlTextRun): Choice {
   const range = textNodeRange(source, run.node);
   if (!range) return { failure: { ok: false, error: 'not-found', detail: CROSSES_MARKUP } };
-  return { target: { kind: 'run', run, ...range } };
+  const pieces = spellingPieces(source.slice(range.start, range.end), run.raw, HTML_SPELLING);
+  return { target: { kind: 'run', run, ...range, pieces } };
 }
 
 /**
@@ -150,7 +171,9 @@ function noFragment(loc: SourceLocation, index: number, count: number): Choice {
 
 /** Chooses what the edit rewrites: the numbered run, the sole plain run, or the emptied place. */
 function chooseTarget(source: string, el: HtmlElement, loc: SourceLocation, index: number | undefined): Choice {
-  const { texts, hasElements } = textShape(el);
+  const { texts, hasElements, preformatted } = textShape(el);
+  // Collapsing white space there would reflow what the page shows as written.
+  if (preformatted) return { failure: { ok: false, error: 'dynamic-text', detail: PREFORMATTED_REFUSAL } };
   if (index !== undefined) {
     if (Number.isInteger(index) && index >= 0 && index < texts.length) return runTarget(source, texts[index]);
     const place = index === 0 && texts.length === 0 ? blankPlace(source, el) : null;
@@ -162,11 +185,19 @@ function chooseTarget(source: string, el: HtmlElement, loc: SourceLocation, inde
   return { failure: { ok: false, error: 'dynamic-text', detail: SINGLE_TEXT_REFUSAL } };
 }
 
-function spliceFor(source: string, target: TextTarget, words: string): SourceSplice {
-  const text =
-    target.kind === 'run'
-      ? textReplacement(source.slice(target.start, target.end), target.run.raw, words)
-      : target.leading + escapeText(words) + target.trailing;
+/**
+ * The splice that writes `words` at the target. A run keeps its own spelling where the text is
+ * unchanged, and its old spelling whole when an edit is taken back.
+ */
+function spliceFor(file: string, source: string, target: TextTarget, words: string): SourceSplice {
+  let text: string;
+  if (target.kind === 'place') text = target.leading + escapeText(words) + target.trailing;
+  else {
+    const current = source.slice(target.start, target.end);
+    text = target.pieces
+      ? (recalledSpelling(file, target.start, current, words, HTML_SPELLING) ?? respell(target.pieces, words, HTML_SPELLING))
+      : textReplacement(current, target.run.raw, words);
+  }
   return { start: target.start, end: target.end, text };
 }
 
@@ -206,12 +237,14 @@ export async function applyHtmlTextEdit(
   if ('failure' in choice) return choice.failure;
   const { target } = choice;
   const afterText = collapseWhitespace(String(newText));
-  const splice = spliceFor(text, target, afterText);
+  const splice = spliceFor(loc.file, text, target, afterText);
   const checked = target.kind === 'run' ? afterText === '' : afterText !== '';
   if (checked && !findsAgain(text, splice, loc, index, target)) {
     const detail = target.kind === 'run' ? EMPTYING_REFUSAL : ESCAPING_REFUSAL;
     return { ok: false, error: 'dynamic-text', detail };
   }
   const beforeText = target.kind === 'run' ? collapseWhitespace(target.run.raw) : '';
-  return writeSplice(loc, text, splice, { beforeText, afterText });
+  const result = await writeSplice(loc, text, splice, { beforeText, afterText });
+  if (result.ok && target.kind === 'run' && target.pieces) rememberSpelling(loc.file, splice.start, splice.text, target.pieces);
+  return result;
 }

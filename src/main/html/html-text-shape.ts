@@ -2,6 +2,7 @@
 // hold more than white space, and whether any child is an element.
 import type { TextEditability, TextFragment } from '../ast/snapshot-readers.js';
 import { collapseWhitespace, isAllWhitespace } from './html-whitespace.js';
+import { isHtmlElementNamed } from './html-element-name.js';
 import { isElement, isTextNode, type HtmlElement, type HtmlTextNode } from './parse-html.js';
 
 export interface HtmlTextRun {
@@ -16,6 +17,16 @@ export interface HtmlTextRun {
 export interface HtmlTextShape {
   texts: HtmlTextRun[];
   hasElements: boolean;
+  /** Inside `<pre>` or `<textarea>`, where white space is text the page shows as written. */
+  preformatted: boolean;
+}
+
+/** The element or one around it keeps white space as written. */
+export function isPreformatted(el: HtmlElement): boolean {
+  for (let node: HtmlElement | null = el; node && isElement(node); node = node.parentNode as HtmlElement | null) {
+    if (isHtmlElementNamed(node, 'pre', 'textarea', 'listing')) return true;
+  }
+  return false;
 }
 
 export function textShape(el: HtmlElement): HtmlTextShape {
@@ -28,7 +39,7 @@ export function textShape(el: HtmlElement): HtmlTextShape {
       texts.push({ node: child, raw: child.value, startOffset: loc?.startOffset ?? null, endOffset: loc?.endOffset ?? null });
     }
   }
-  return { texts, hasElements };
+  return { texts, hasElements, preformatted: isPreformatted(el) };
 }
 
 export function textEditabilityOf(shape: HtmlTextShape): TextEditability {
@@ -38,5 +49,5 @@ export function textEditabilityOf(shape: HtmlTextShape): TextEditability {
 }
 
 export function textFragmentsOf(shape: HtmlTextShape): TextFragment[] {
-  return shape.texts.map((run, index) => ({ index, value: collapseWhitespace(run.raw) }));
+  return shape.texts.map((run, index) => ({ index, value: shape.preformatted ? run.raw : collapseWhitespace(run.raw) }));
 }

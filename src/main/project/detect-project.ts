@@ -4,11 +4,14 @@ import { type Framework, type ProjectDetection, isRecord } from './project-types
 
 export const DESIGN_CONTEXT_PACKAGE = '@vadavuvidedi/context';
 
-/** Configuration files that decide the framework, checked before any dependency. */
+/**
+ * Configuration files that decide the framework, checked before any dependency: every name the
+ * setup wires counts. A CommonJS Vite configuration can't be wired, so it doesn't.
+ */
 const FRAMEWORK_CONFIGS: ReadonlyArray<readonly [Exclude<Framework, 'unknown'>, readonly string[]]> = [
-  ['next', ['next.config.js', 'next.config.ts', 'next.config.mjs']],
+  ['next', ['next.config.js', 'next.config.ts', 'next.config.mjs', 'next.config.cjs', 'next.config.mts']],
   ['astro', ['astro.config.js', 'astro.config.ts', 'astro.config.mjs']],
-  ['vite', ['vite.config.js', 'vite.config.ts', 'vite.config.mjs']],
+  ['vite', ['vite.config.js', 'vite.config.ts', 'vite.config.mjs', 'vite.config.mts']],
 ];
 
 const FRAMEWORK_DEPENDENCIES: ReadonlyArray<Exclude<Framework, 'unknown'>> = ['next', 'astro', 'vite'];
@@ -16,7 +19,7 @@ const FRAMEWORK_DEPENDENCIES: ReadonlyArray<Exclude<Framework, 'unknown'>> = ['n
 const TAILWIND_CONFIGS = ['tailwind.config.js', 'tailwind.config.ts', 'tailwind.config.cjs', 'tailwind.config.mjs'];
 
 /** Build configurations searched for the plugin import; here CommonJS files count too. */
-const PLUGIN_CONFIG_NAME = /^(?:vite|next)\.config\.(?:js|ts|mjs|cjs)$/;
+const PLUGIN_CONFIG_NAME = /^(?:vite|next)\.config\.(?:js|ts|mjs|cjs|mts|cts)$/;
 
 /** How an import of the build plugin's subpath reads; the bare package name doesn't count. */
 const PLUGIN_IMPORT_MARK = `${DESIGN_CONTEXT_PACKAGE}/`;

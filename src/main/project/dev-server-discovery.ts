@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { entryExists, readPackageJson } from './detect-project.js';
-import { DEV_PROBE_TIMEOUT_MS, fetchRootHtml, probeHost, probePort } from './dev-server-http.js';
+import { DEV_PROBE_TIMEOUT_MS, fetchRootHtml, probeHost, probePort, ROOT_PAGE_DEADLINE_MS } from './dev-server-http.js';
 import { isRecord } from './project-types.js';
 
 /** Conventional development-server ports, in probing order. */
@@ -20,6 +20,8 @@ export interface DevCommand {
 export interface DiscoverDevServerOptions {
   ports?: readonly number[];
   timeoutMs?: number;
+  /** Overall limit of one root-page read (default `ROOT_PAGE_DEADLINE_MS`). */
+  pageDeadlineMs?: number;
   probe?: (port: number) => Promise<boolean>;
   ownsPort?: (port: number) => Promise<boolean>;
 }
@@ -192,7 +194,7 @@ export async function discoverDevServer(
     const ownsPort =
       options.ownsPort ??
       (async (port: number): Promise<boolean> => {
-        const html = await fetchRootHtml(port, timeoutMs);
+        const html = await fetchRootHtml(port, timeoutMs, options.pageDeadlineMs ?? ROOT_PAGE_DEADLINE_MS);
         if (html === null) return false;
         // Vite serves the project's own index.html, title element and all.
         if (index) return html.includes(`<title>${index.title}</title>`) || html.includes(index.element);

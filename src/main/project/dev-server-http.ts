@@ -5,6 +5,9 @@ import { connect, type Socket } from 'node:net';
 /** Inactivity limit of a development-server probe or root-page read. */
 export const DEV_PROBE_TIMEOUT_MS = 400;
 
+/** Longest a root-page read may take in all, however steadily the server trickles. */
+export const ROOT_PAGE_DEADLINE_MS = 3000;
+
 /** Characters of a root page gathered before the download is cut short. */
 export const ROOT_PAGE_CHAR_CAP = 65_536;
 
@@ -71,7 +74,8 @@ function connectFirst(host: string, port: number, timeoutMs: number): Promise<So
 /**
  * One GET of "/" on host:port. `onResponse` settles the outcome from the response and may
  * return what an interrupted response is worth (default `failed`). A time-out of `timeoutMs`
- * without activity, or a connection error before any response, settles `failed`.
+ * without activity, or a connection error before any response, settles `failed`; so does the
+ * end of `deadlineMs` in all, unless the response says what it is worth by then.
  */
 async function exchangeRoot<T>(
   host: string,
@@ -79,6 +83,7 @@ async function exchangeRoot<T>(
   timeoutMs: number,
   failed: T,
   onResponse: (response: IncomingMessage, settle: (value: T) => void) => (() => T) | void,
+  deadlineMs: number | null = null,
 ): Promise<T> {
   if (!isPort(port)) return failed;
   const socket = await connectFirst(host, port, timeoutMs);
@@ -89,11 +94,13 @@ async function exchangeRoot<T>(
     const settle = (value: T): void => {
       if (done) return;
       done = true;
+      clearTimeout(deadline);
       req?.destroy();
       socket.destroy();
       resolve(value);
     };
     socket.setTimeout(timeoutMs, () => settle(failed));
+    const deadline = deadlineMs === null ? undefined : setTimeout(() => settle(interrupted()), deadlineMs);
     let req: ClientRequest | undefined;
     try {
       req = request({
@@ -129,10 +136,14 @@ export function probePort(port: number, timeoutMs: number = DEV_PROBE_TIMEOUT_MS
 
 /**
  * The text of the root page served on this local port, whatever its status, cut short once
- * about the character cap has been gathered. Null on a time-out, an error, or a response
- * that closed before any text arrived.
+ * about the character cap has been gathered or the deadline has passed. Null on a time-out,
+ * an error, or a response that closed before any text arrived.
  */
-export function fetchRootHtml(port: number, timeoutMs: number = DEV_PROBE_TIMEOUT_MS): Promise<string | null> {
+export function fetchRootHtml(
+  port: number,
+  timeoutMs: number = DEV_PROBE_TIMEOUT_MS,
+  deadlineMs: number = ROOT_PAGE_DEADLINE_MS,
+): Promise<string | null> {
   return exchangeRoot<string | null>(PROBE_HOST, port, timeoutMs, null, (response, settle) => {
     response.setEncoding('utf8');
     let text = '';
@@ -144,7 +155,7 @@ export function fetchRootHtml(port: number, timeoutMs: number = DEV_PROBE_TIMEOU
       if (text.length >= ROOT_PAGE_CHAR_CAP) settle(text);
     });
     response.on('end', () => settle(text));
-    // A server that hangs up mid-page still showed what it sent.
+    // A server that hangs up mid-page, or trickles past the deadline, still showed what it sent.
     return () => (received ? text : null);
-  });
+  }, deadlineMs);
 }

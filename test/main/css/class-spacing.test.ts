@@ -34,15 +34,18 @@ describe('resolveClassSpacing', () => {
     expect(owners(root, 'card')).toEqual([]);
   });
 
-  it('reads declarations of nested rules below a single-class rule, and spots the HTML comment markers', async () => {
+  it('credits a rule with its own declarations only, not those of rules nested in it, and spots the HTML comment markers', async () => {
     const root = await tempDir();
     await writeTree(root, {
-      'a.css': '<!--\n.card { gap: 4px; &:hover { row-gap: 2px } }\n-->\n.list { column-gap: var( --g ); PADDING: 9px }',
+      'a.css':
+        '<!--\n.card { gap: 4px; &:hover { row-gap: 2px } .inner { padding: 4px } @media (min-width: 1px) { margin: 1px } }\n-->\n' +
+        '.list { column-gap: var( --g ); PADDING: 9px }',
     });
     expect(owners(root, 'card')).toEqual([
       ['gap', '4px', '.card'],
-      ['row-gap', '2px', '.card'],
+      ['margin', '1px', '.card'],
     ]);
+    expect(owners(root, 'inner')).toEqual([['padding', '4px', '.inner']]);
     const [list] = resolveClassSpacing(root, 'list');
     expect(list).toMatchObject({ property: 'column-gap', isToken: true });
     expect(resolveClassSpacing(root, 'list')).toHaveLength(1); // property names compare exactly

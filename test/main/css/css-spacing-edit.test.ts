@@ -89,6 +89,17 @@ describe('applyCssSpacingEdit', () => {
     expect(result.ok && result.after).toBe('.card { .card { padding: 20px } }');
   });
 
+  it.each([
+    ['a nested rule of another selector', '.card {\n  padding: 0;\n  .inner { padding: 4px; }\n}\n', '.card {\n  padding: 13px;\n  .inner { padding: 4px; }\n}\n'],
+    ['a nested state rule', '.card { padding: 0; &:hover { padding: 2px } }', '.card { padding: 13px; &:hover { padding: 2px } }'],
+    ['a nested media block of the rule itself', '.card { padding: 0; @media (min-width: 1px) { padding: 2px } }', '.card { padding: 13px; @media (min-width: 1px) { padding: 13px } }'],
+  ])('rewrites only the rule\u2019s own declarations beside %s', async (_name, text, after) => {
+    const file = await sheet(text);
+    const result = await edit(file, { px: 13 });
+    expect(result.ok && result.after).toBe(after);
+    expect(await readFile(file, 'utf8')).toBe(after);
+  });
+
   it('keeps the line breaks of a value written over several lines, so no line below moves', async () => {
     const text = '.card {\r\n  padding:\r\n    8px\r\n    4px;\r\n  margin: 0;\r\n}\r\n';
     const file = await sheet(text);

@@ -13,12 +13,30 @@ describe('themeOfSource: which statement holds the configuration', () => {
     ['the quoted key "theme"', `module.exports = { "theme": { spacing: { 1: '4px' } } }`, { spacing: { 1: '4px' } }],
     ['a `<Config>` cast in TypeScript parses (no JSX)', `const x = <any>{}; export default { theme: { colors: { a: '#1' } } }`, { colors: { a: '#1' } }],
     ['a default export of a call', `import { defineConfig } from 'x'; export default defineConfig({ theme: { colors: { a: '#1' } } })`, {}],
-    ['a default export followed by `as`', `export default { theme: { colors: { a: '#1' } } } as Config`, {}],
     ['a named export', `export const config = 1; export const theme = { colors: {} };`, {}],
     ['a theme that is not an object literal', `const base = {}; module.exports = { theme: base };`, {}],
     ['an unparsable file', `module.exports = { theme: {`, {}],
   ])('%s', (_label, source, expected) => {
     expect(themeOfSource(source)).toEqual(expected);
+  });
+
+  const THEME = "{ content: [], theme: { colors: { a: '#1' } } }";
+  it.each<[string, string]>([
+    ['bare', THEME],
+    ['satisfies', `${THEME} satisfies Config`],
+    ['as', `${THEME} as Config`],
+    ['a cast', `<Config>${THEME}`],
+    ['as, in parentheses, satisfies', `(${THEME} as unknown) satisfies Config`],
+  ])('follows a %s initialiser, exported directly, by name, annotated or assigned', (_label, value) => {
+    const head = "import type { Config } from 'tailwindcss';\n";
+    for (const source of [
+      `${head}export default ${value};`,
+      `${head}const config = ${value};\nexport default config;`,
+      `${head}const config: Config = ${value};\nexport default config;`,
+      `${head}module.exports = ${value};`,
+    ]) {
+      expect(themeOfSource(source), source).toEqual({ colors: { a: '#1' } });
+    }
   });
 
   it('walks past objects without a theme to the first that has one', () => {

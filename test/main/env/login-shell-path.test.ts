@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
 import { chmod, writeFile } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { commonBinDirs, loginShellPath, loginShellProgram, repairEnvPath } from '../../../src/main/env/index.js';
 import { tempDir } from '../../helpers/temp-dir.js';
 
@@ -26,6 +26,15 @@ const GREETING_SHELL = [
   'PATH="/opt/homebrew/bin:/home/ada/.nvm/current/bin:$PATH"; export PATH',
   'exec /bin/sh -c "$2"',
 ].join('\n');
+
+/** Alive and not a zombie waiting for a parent that may never reap it. */
+function isRunning(pid: number): boolean {
+  try {
+    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
+}
 
 describe('loginShellPath', () => {
   it('reads the PATH that the start-up files set, past their greeting', async () => {
@@ -60,6 +69,20 @@ describe('loginShellPath', () => {
     expect(loginShellProgram({})).toBe('/bin/zsh');
     expect(loginShellProgram({ SHELL: '' })).toBe('/bin/zsh');
     expect(loginShellProgram({ SHELL: '/bin/bash' })).toBe('/bin/bash');
+  });
+
+  it('ends what the start-up files started when it stops a hanging shell', async () => {
+    const dir = await tempDir('vuvu-shell-');
+    const pidFile = join(dir, 'child.pid');
+    // The start-up files leave a long child behind, then the shell hangs ignoring SIGTERM.
+    const shell = await fakeShell(`trap "" TERM\nsleep 60 &\necho $! > "${pidFile}"\nwhile :; do sleep 1; done`);
+    expect(loginShellPath({ env: { SHELL: shell }, timeoutMs: 3000 })).toBeNull();
+    const pid = Number(readFileSync(pidFile, 'utf8'));
+    try {
+      await vi.waitFor(() => expect(isRunning(pid)).toBe(false), { timeout: 15_000, interval: 50 });
+    } finally {
+      if (isRunning(pid)) process.kill(pid, 'SIGKILL');
+    }
   });
 
   it('asks a real bash login shell', async () => {

@@ -15,7 +15,7 @@ describe('plain-HTML text edit', () => {
       '<p>Hi\n   big\n   world</p>', 'Hello big world', 'Hi big world'],
     ['keeps the line breaks of a multi-line run given fewer words', '<p>Hello\n   big\n   world</p>', 'Bye', undefined,
       '<p>Bye\n\n</p>', 'Hello big world', 'Bye'],
-    ['keeps white space written as references at the ends of a run', '<p>&nbsp;Hi&#10;</p>', 'Yo', undefined, '<p>&#xa0;Yo&#xa;</p>', 'Hi', 'Yo'],
+    ['keeps white space written as references at the ends of a run', '<p>&nbsp;Hi&#10;</p>', 'Yo', undefined, '<p>&nbsp;Yo&#10;</p>', 'Hi', 'Yo'],
     ['keeps carriage returns', '<p>\r\n  Hello\r\n  world\r\n</p>', 'Hi there you', undefined, '<p>\r\n  Hi\r\n  there you\r\n</p>', 'Hello world', 'Hi there you'],
     ['replaces only the numbered run, keeping its trailing blank', '<p>First <b>bold</b> second</p>', 'Uno', 0,
       '<p>Uno <b>bold</b> second</p>', 'First', 'Uno'],

@@ -2,6 +2,8 @@ import { mkdir, symlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { detectProject } from '../../../src/main/project/detect-project.js';
+import { classifyEditing } from '../../../src/main/project/editing-classify.js';
+import { runCli } from '../../../packages/context/test/run-cli.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
 
 const pkg = (fields: Record<string, unknown>): string => JSON.stringify(fields);
@@ -104,6 +106,36 @@ describe('detectProject: pluginWired', () => {
     const root = await tempDir();
     await writeTree(root, { 'vite.config.cjs': "module.exports = require('@vadavuvidedi/context/vite')();\n" });
     expect(detectProject(root)).toMatchObject({ framework: 'unknown', pluginWired: true });
+  });
+});
+
+describe('detectProject: after the setup wires a configuration', () => {
+  const config = {
+    esm: "export default { plugins: [] };\n",
+    cjs: 'module.exports = { reactStrictMode: true };\n',
+  };
+  it.each<[string, string, string]>([
+    ['next.config.js', config.esm, 'next'],
+    ['next.config.ts', config.esm, 'next'],
+    ['next.config.mjs', config.esm, 'next'],
+    ['next.config.cjs', config.cjs, 'next'],
+    ['vite.config.js', config.esm, 'vite'],
+    ['vite.config.ts', config.esm, 'vite'],
+    ['vite.config.mjs', config.esm, 'vite'],
+    ['vite.config.mts', config.esm, 'vite'],
+  ])('%s alone reads as configured', async (name, text, framework) => {
+    const root = await tempDir();
+    await writeTree(root, { [name]: text, 'package.json': pkg({ devDependencies: { '@vadavuvidedi/context': '1' } }) });
+    const run = await runCli(['setup-vuvu', root], { cwd: root });
+    expect(run.code, run.stderr + run.stdout).toBe(0);
+    expect(detectProject(root)).toMatchObject({ framework, pluginWired: true });
+    expect(classifyEditing(root).state).toBe('configured');
+  });
+
+  it.each(['next.config.mts', 'vite.config.cts'])('counts a hand-wired %s', async (name) => {
+    const root = await tempDir();
+    await writeTree(root, { [name]: PLUGIN_IMPORT });
+    expect(detectProject(root).pluginWired).toBe(true);
   });
 });
 

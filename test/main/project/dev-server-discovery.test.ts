@@ -308,6 +308,24 @@ describe('root page download', () => {
     expect(await fetchRootHtml(await start())).toBeNull();
   });
 
+  it('ends the read of a page that trickles forever at the deadline and moves on to the next port', async () => {
+    const root = await project({ 'index.html': VITE_INDEX });
+    const trickle = await serve((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/event-stream' });
+      res.write('<title>Shop');
+      const timer = setInterval(() => res.write('data: x\n'), 20);
+      res.on('close', () => clearInterval(timer));
+    });
+    const ours = await page(html('', 'Shop'));
+    // Only the deadline can end this read: the server is never idle for ten seconds.
+    const text = await fetchRootHtml(trickle, 10_000, 200);
+    expect(text === null || text.startsWith('<title>Shop')).toBe(true);
+    expect(await discoverDevServer(root, { ports: [trickle, ours], pageDeadlineMs: 1500 })).toEqual({
+      url: `http://localhost:${ours}`,
+      port: ours,
+    });
+  });
+
   it('reads a page that closes early after some text, and an empty page as empty text', async () => {
     const cut = await serve((_req, res) => {
       res.writeHead(200, { 'content-length': '1000' });

@@ -154,19 +154,24 @@ export function runStdioServer(opts: StdioServerOptions): Promise<void> {
 
   return new Promise((resolve) => {
     const decoder = new StringDecoder('utf8');
-    let tail = '';
+    // Only the new text is searched for a line end, so a long line costs linear time.
+    let pending: string[] = [];
     const take = (text: string): void => {
-      tail += text;
+      let start = 0;
       let nl: number;
-      while ((nl = tail.indexOf('\n')) >= 0) {
-        const line = tail.slice(0, nl).replace(/\r$/, '');
-        tail = tail.slice(nl + 1);
+      while ((nl = text.indexOf('\n', start)) >= 0) {
+        pending.push(text.slice(start, nl));
+        const line = pending.join('').replace(/\r$/, '');
+        pending = [];
+        start = nl + 1;
         handle(line);
       }
+      if (start < text.length) pending.push(text.slice(start));
     };
     opts.input.on('data', (chunk: Buffer | string) => take(typeof chunk === 'string' ? chunk : decoder.write(chunk)));
     opts.input.on('end', () => {
       take(decoder.end());
+      const tail = pending.join('');
       if (tail.trim()) handle(tail);
       resolve();
     });
