@@ -36,6 +36,8 @@ export interface StartMainOptions {
   teamSyncFetch?: FetchFunction;
   teamSyncPollMs?: number;
   teamSyncDebounceMs?: number;
+  /** How long a palette refresh waits for more design-file changes before it runs (default 250 ms). */
+  paletteDebounceMs?: number;
   /** The clock of the own-write window (default `Date.now`); tests move it by hand. */
   now?: () => number;
   onRequestsChanged?: (requests: VuvuRequest[]) => unknown;
