@@ -2,11 +2,12 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MAX_BASE64_CHARS } from '../../../src/main/controller/design-handlers.js';
-import { MAX_BYTES } from '../../../src/main/media/index.js';
-import { distinctIconNames } from '../../../src/main/media/index.js';
+import { distinctIconNames, MAX_BYTES } from '../../../src/main/media/index.js';
 import type { RendererToMain } from '../../../src/main/ipc/index.js';
 import { FakeMcp, jsonResult, textResult, type FakeReply } from '../dararo-api/fake-mcp.js';
 import { openScenario, type Scenario } from './harness.js';
+
+type Args = Record<string, unknown>;
 
 const REDUCED_TEXT = 'Token writes require @vadavuvidedi/context. Run: npx @vadavuvidedi/context install --live';
 
@@ -16,15 +17,15 @@ const GUIDE = '# Kit\n\nIntro.\n\n## Colour\n\nUse brand.\n```\n## not a heading
 /** A design-system transport answering from a table of tool replies; it records every call. */
 function designSystem(overrides: Record<string, FakeReply> = {}): FakeMcp {
   return new FakeMcp({
-    'get-tokens': (a) => (a.format === 'css' ? textResult(SHEET) : jsonResult({ colors: { brand: '#ff3366' } })),
+    'get-tokens': (a: Args) => (a.format === 'css' ? textResult(SHEET) : jsonResult({ colors: { brand: '#ff3366' } })),
     'list-tokens': jsonResult([{ cssVar: '--color-brand', value: '#ff3366', category: 'color', mode: 'light' }]),
     'list-components': jsonResult([
       { name: 'Button', description: 'A button', source: 'codebase', hasCode: true },
       { name: 'Star', designType: 'icon', svg: '<svg viewBox="0 0 1 1"/>' },
     ]),
-    'get-component': (a) => textResult(`# ${String(a.name)}\n\nPress it.`),
+    'get-component': (a: Args) => textResult(`# ${String(a.name)}\n\nPress it.`),
     'get-design-system': textResult(GUIDE),
-    'update-tokens': (a) => {
+    'update-tokens': (a: Args) => {
       const [update] = a.updates as Array<{ token: string; value: string }>;
       return textResult(`Updated .dararo/tokens.css\n${update.token}: #ff3366 → ${update.value}`);
     },
