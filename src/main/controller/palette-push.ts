@@ -31,7 +31,7 @@ export async function emitPalette(ctx: ControllerContext): Promise<void> {
   }
 }
 
-// One waiting push per controller; the record stays plain and shared files stay untouched.
+// The waiting push of each controller, kept beside its context so the context stays plain data.
 const waiting = new WeakMap<ControllerContext, ReturnType<typeof setTimeout>>();
 
 /**
