@@ -5,7 +5,7 @@ import type { EditResult, LineShift, MediaEdit, MoveDirection, PropertyName, Pro
 import { applyCssSpacingEdit } from '../css/index.js';
 import { removeEditFromDisk, type LiveEdit } from '../vuvu-store/index.js';
 import { errorText, logLine, sendHistory, type ControllerContext } from './context.js';
-import { emitPalette } from './design-handlers.js';
+import { emitPalette } from './palette-push.js';
 import { editEnd, withOwnWrite } from './external-change.js';
 import { applyMoveRemap } from './move-remap.js';
 
