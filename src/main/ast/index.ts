@@ -17,6 +17,7 @@ export { shiftLine } from '../line-move/line-swap.js';
 export { applyTextEdit } from './text-edit.js';
 export { findComponentChildUsage } from './component-child-usage.js';
 export { applyInstanceOverride, unsetInstanceOverride, restoreClassName } from './instance-override.js';
+export { resolveEffectiveValue } from './effective-value.js';
 
 export type { AstEngine } from './ast-engine.js';
 export type { ParsedFile, SourceLocation, EditResult, EditErrorCode, EditSuccess, EditFailure } from './engine-types.js';

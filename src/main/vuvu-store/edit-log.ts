@@ -28,8 +28,18 @@ export { normaliseEdit } from './edit-record.js';
 export const MAX_HISTORY = 5000;
 
 export interface AppendEditOptions {
-  /** Fold the edit into the last row when it edits the same place, property and variant. */
-  coalesce?: boolean;
+  /**
+   * true: fold the edit into the last row when it edits the same place, property and variant.
+   * "same-id": fold it only into a last row with the edit's own id (a row the live state merged
+   * into), so a row left by an earlier open of the project never takes another open's edit.
+   */
+  coalesce?: boolean | 'same-id';
+}
+
+function foldsInto(last: unknown, row: VisualEdit, mode: AppendEditOptions['coalesce']): last is Record<string, unknown> {
+  if (!mode || !isPlainObject(last)) return false;
+  if (mode === 'same-id') return last.id === row.id;
+  return editsCoalesce(last as VisualEdit, row);
 }
 
 export interface EditLogReadResult extends RecentEditsResult {
@@ -75,7 +85,7 @@ export async function appendEditToDisk(
   await inLogQueue(projectRoot, async () => {
     const rows = await readLog(projectRoot);
     const last = rows[rows.length - 1];
-    if (options.coalesce && isPlainObject(last) && editsCoalesce(last as VisualEdit, row)) {
+    if (foldsInto(last, row, options.coalesce)) {
       last.after = row.after;
       last.timestamp = row.timestamp;
     } else {

@@ -12,7 +12,7 @@ const INTERFACE_TABLE = [
   'shiftLine',
   'ClassListEditor',
   'PROPERTY_SPECS', 'classifyClass', 'buildClass', 'isPropertyName',
-  'snapToScale', 'resolveScalePx', 'nearestToken',
+  'snapToScale', 'resolveScalePx', 'nearestToken', 'resolveEffectiveValue',
 ];
 
 describe('the ./ast library entry', () => {

@@ -1,0 +1,76 @@
+// The class path of `property.set`: one utility class of the element rewritten through the
+// engine, under the file lock, recorded as a coalescing history row.
+import { resolveEffectiveValue, type EditContext, type EditRequest, type PropertyValue } from '../ast/index.js';
+import type { RendererMessage } from '../ipc/index.js';
+import type { NewEdit } from '../vuvu-store/index.js';
+import type { ControllerContext } from './context.js';
+import { classRowAt, engineLocation, keepOriginal, recordEdit, sendApplied, sendRefresh } from './edit-answers.js';
+import { failEdit, runLockedEdit } from './edit-lock.js';
+import { editEnd, withOwnWrite } from './external-change.js';
+import { propValueToString } from './prop-value-text.js';
+
+type PropertySet = RendererMessage<'property.set'>;
+
+/** The property's value before the edit, from the engine's cached read; undefined when unknown. */
+async function preEditValue(ctx: ControllerContext, msg: PropertySet, abs: string): Promise<PropertyValue | undefined> {
+  const { parseFile, getPropertiesAt } = ctx.ast;
+  if (!parseFile || !getPropertiesAt) return undefined;
+  try {
+    const snapshot = getPropertiesAt(await parseFile(abs), engineLocation(msg.source, abs));
+    const layer = msg.variant ? snapshot.variantValues?.[msg.variant] : snapshot.properties;
+    return layer?.[msg.property] ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function classRow(
+  key: string,
+  msg: PropertySet,
+  beforeValue: PropertyValue | undefined,
+  afterValue: PropertyValue,
+): NewEdit & { id: string } {
+  return {
+    ...classRowAt(key, msg.source.line, msg.source.col, msg.property),
+    before: propValueToString(beforeValue),
+    after: propValueToString(msg.value),
+    ...(beforeValue !== undefined && { beforeValue }),
+    afterValue,
+    ...(msg.variant ? { variant: msg.variant } : {}),
+  };
+}
+
+/** The class path of one `property.set`. Never rejects. */
+export async function handleClassEdit(ctx: ControllerContext, msg: PropertySet): Promise<void> {
+  const at = ctx.resolvePath(msg.source.file);
+  if (!at.ok) return failEdit(ctx, at.reason, 'edit.failed', msg.source.file);
+  const events = { blocked: 'edit.failed', error: 'edit.failed' };
+
+  await runLockedEdit(ctx, at.key, `visual edit: ${msg.property}`, events, async (perf) => {
+    const beforeValue = await preEditValue(ctx, msg, at.abs);
+    perf.lap('pre-read');
+    const request: EditRequest = {
+      location: engineLocation(msg.source, at.abs),
+      property: msg.property,
+      value: msg.value,
+      snapToScale: ctx.snapEnabled,
+      variant: msg.variant,
+    };
+    const context: EditContext = { tailwindConfig: { theme: { colors: ctx.projectColors } } };
+    // What the engine will write, worked out before the file is touched.
+    const afterValue = resolveEffectiveValue(request, context);
+    const result = await withOwnWrite(ctx.writes, at.abs, () => ctx.ast.applyEdit(request, context), editEnd);
+    perf.lap('engine');
+    if (!result.ok) {
+      const reason = `${result.error}: ${result.detail}`;
+      return () => failEdit(ctx, reason, 'edit.failed', at.key);
+    }
+    keepOriginal(ctx, at.key, result.before);
+    const stored = await recordEdit(ctx, classRow(at.key, msg, beforeValue, afterValue), { coalesce: true });
+    perf.lap('appends');
+    return async () => {
+      sendApplied(ctx, stored);
+      await sendRefresh(ctx, msg.source, at.abs);
+    };
+  });
+}
