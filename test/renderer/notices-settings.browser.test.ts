@@ -166,8 +166,14 @@ describe.skipIf(!executablePath)('the settings popover', () => {
       { type: 'requestWebhook.set', config: { url: 'https://hooks.test/abc', format: 'discord', enabled: true } },
       { type: 'requestWebhook.set', config: { url: 'https://hooks.test/abc', format: 'discord', enabled: false } },
     ]);
+    // Closing while the field holds the focus saves what was typed, as leaving the field does.
+    await url.fill(' https://hooks.test/new ');
     await page.keyboard.press('Escape');
     await page.getByTestId('settings-popover').waitFor({ state: 'detached' });
+    expect((await sentOf(page, 'requestWebhook.set')).at(-1)).toEqual({
+      type: 'requestWebhook.set',
+      config: { url: 'https://hooks.test/new', format: 'discord', enabled: false },
+    });
     expect(await overlays(page)).toEqual([false]);
     await page.close();
   });

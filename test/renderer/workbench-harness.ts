@@ -61,6 +61,18 @@ export interface Workbench {
   openProject(stored?: object): Promise<Page>;
 }
 
+/** Builds the shipped page into `outDir`. */
+export async function buildWorkbenchPage(outDir: string): Promise<void> {
+  // The shipped page, not a development build: the test runner's NODE_ENV "test" would pick React's.
+  const runnerEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ configFile: join(import.meta.dirname, '../../vite.config.ts'), logLevel: 'silent', build: { outDir } });
+  } finally {
+    process.env.NODE_ENV = runnerEnv;
+  }
+}
+
 /** Registers the build (for the whole file) and, when chromium is there, the server and the browser. */
 export function useWorkbench(): Workbench {
   let buildDir = '';
@@ -72,14 +84,7 @@ export function useWorkbench(): Workbench {
   beforeAll(async () => {
     buildDir = await mkdtemp(join(tmpdir(), 'workbench-build-'));
     out = join(buildDir, 'renderer');
-    // The shipped page, not a development build: the test runner's NODE_ENV "test" would pick React's.
-    const runnerEnv = process.env.NODE_ENV;
-    process.env.NODE_ENV = 'production';
-    try {
-      await build({ configFile: join(import.meta.dirname, '../../vite.config.ts'), logLevel: 'silent', build: { outDir: out } });
-    } finally {
-      process.env.NODE_ENV = runnerEnv;
-    }
+    await buildWorkbenchPage(out);
     if (!executablePath) return;
     server = createServer(async (req, res) => {
       const path = new URL(req.url ?? '/', 'http://x').pathname;

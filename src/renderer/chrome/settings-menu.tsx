@@ -96,7 +96,14 @@ export function SettingsMenu() {
   }, [client]);
   useEffect(() => setSettingsOpen(open), [open, setSettingsOpen]);
   useEffect(() => () => setSettingsOpen(false), [setSettingsOpen]);
-  useDismiss(open, menu, useCallback(() => setOpen(false), []));
+  // A field removed while focused gets no blur, so a press outside or Escape would drop what was
+  // typed into it: take the focus away first, which saves it as leaving the field does.
+  const dismiss = useCallback(() => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && menu.current?.contains(focused)) focused.blur();
+    setOpen(false);
+  }, []);
+  useDismiss(open, menu, dismiss);
 
   const toggle = () => {
     if (!open) {
