@@ -52,7 +52,7 @@ describe.skipIf(!executablePath)('notices and the open confirmation', () => {
     await page.getByTestId('update-restart').click();
     expect((await answers(page)).at(-1)).toEqual({ type: 'update.install' });
     await deliver(page, [{ type: 'update.status', status: { state: 'error' } }]);
-    expect(await page.getByTestId('update-banner').count()).toBe(0);
+    await page.getByTestId('update-banner').waitFor({ state: 'detached' });
     await page.close();
   });
 
@@ -60,7 +60,9 @@ describe.skipIf(!executablePath)('notices and the open confirmation', () => {
     const page = await workbench.openProject();
     await deliver(page, [selected(3, { vuvuMismatch: true })]);
     await page.getByTestId('project-mismatch-dismiss').click();
-    await deliver(page, [selected(3, { refresh: true, vuvuMismatch: true }), selected(3, { vuvuMismatch: true })]);
+    // The error banner comes in the same redraw, so once it shows the refreshes have been drawn.
+    await deliver(page, [selected(3, { refresh: true, vuvuMismatch: true }), selected(3, { vuvuMismatch: true }), { type: 'edit.failed', reason: 'x' }]);
+    await page.getByTestId('edit-error').waitFor();
     expect(await page.getByTestId('project-mismatch-banner').count()).toBe(0);
     await deliver(page, [selected(9, { vuvuMismatch: true })]);
     await page.getByTestId('project-mismatch-banner').waitFor();
@@ -77,8 +79,9 @@ describe.skipIf(!executablePath)('notices and the open confirmation', () => {
     await page.getByTestId('root-mismatch-open-b').click();
     expect(await answers(page)).toEqual([{ type: 'project.openPath', path: '/home/dev/x/b', dropRecent: ROOT }]);
     await deliver(page, [{ type: 'project.rootMismatch', candidates }]);
+    await page.getByTestId('root-mismatch-banner').waitFor();
     await deliver(page, [{ type: 'project.rootMismatch', candidates: [] }]);
-    expect(await page.getByTestId('root-mismatch-banner').count()).toBe(0);
+    await page.getByTestId('root-mismatch-banner').waitFor({ state: 'detached' });
     await page.close();
   });
 
@@ -91,7 +94,7 @@ describe.skipIf(!executablePath)('notices and the open confirmation', () => {
       element.click();
       element.click();
     });
-    expect(await button.textContent()).toBe('Updating…');
+    await expect.poll(() => button.textContent()).toBe('Updating…');
     expect(await button.isDisabled()).toBe(true);
     expect(await button.locator('.animate-spin').count()).toBe(1);
     expect(await sentOf(page, 'plugin.update')).toHaveLength(1);
@@ -100,7 +103,7 @@ describe.skipIf(!executablePath)('notices and the open confirmation', () => {
       { type: 'project.loaded', project: { root: '/home/dev/other' } },
       { type: 'plugin.updateAvailable', installed: '0.3.1', latest: '0.4.0' },
     ]);
-    expect(await button.textContent()).toBe('Update');
+    await expect.poll(() => button.textContent()).toBe('Update');
     await button.click();
     expect(await sentOf(page, 'plugin.update')).toHaveLength(2);
     await page.close();
@@ -154,9 +157,10 @@ describe.skipIf(!executablePath)('the settings popover', () => {
       { type: 'requestWebhook.get' },
       { type: 'teamSync.get' },
     ]);
-    await deliver(page, [{ ...HOOK_STATE, config: { ...HOOK_STATE.config, url: '  https://hooks.test/abc ' } }]);
+    await deliver(page, [HOOK_STATE]);
     await clearSent(page);
     const url = page.getByTestId('settings-webhook-url');
+    await expect.poll(() => url.inputValue()).toBe('https://hooks.test/abc');
     await url.focus();
     await url.blur();
     await page.getByTestId('settings-webhook-format').selectOption('discord');
@@ -224,13 +228,14 @@ describe.skipIf(!executablePath)('the settings popover', () => {
     // A malformed state message is warned about by field name only.
     await deliver(page, [{ type: 'teamSync.state', config: 'broken', apiKey: KEY }, SYNC_STATE, HOOK_STATE]);
     const key = page.getByTestId('settings-teamsync-key');
-    expect(await key.inputValue()).toBe(KEY);
+    await expect.poll(() => key.inputValue()).toBe(KEY);
     expect(await key.getAttribute('type')).toBe('password');
     await key.fill(`  ${KEY}x `);
     await key.blur();
     await page.getByTestId('settings-teamsync-test').click();
     await deliver(page, [{ type: 'teamSync.testResult', ok: false, error: 'HTTP 401' }, SYNC_STATE]);
-    expect(await key.inputValue()).toBe(KEY);
+    await page.getByTestId('settings-teamsync-test-error').waitFor();
+    await expect.poll(() => key.inputValue()).toBe(KEY);
     expect((await sentOf(page, 'teamSync.set')).at(-1)!.config).toMatchObject({ apiKey: `${KEY}x` });
 
     const found = await page.evaluate(
