@@ -23,8 +23,8 @@ globalThis.ResizeObserver ??= class {
 const HERO: SelectionSource = { file: 'src/Hero.tsx', line: 4, col: 6 };
 const CARD: SelectionSource = { file: 'src/Card.tsx', line: 9, col: 2 };
 
-function snapshot(fields: Partial<PropertySnapshot> = {}): PropertySnapshot {
-  return { className: '', properties: {}, unparseable: false, kind: 'static', status: 'ok', variants: [], hasConditionalClasses: false, conflicts: [], ...fields } as PropertySnapshot;
+function snapshot(fields: object = {}): PropertySnapshot {
+  return { className: '', properties: {}, unparseable: false, kind: 'static', status: 'ok', variants: [], hasConditionalClasses: false, conflicts: [], ...fields } as unknown as PropertySnapshot;
 }
 
 let root: Root;
@@ -146,6 +146,26 @@ describe('NumericPropertyControl', () => {
     act(() => useRendererStore.getState().setSelection(CARD, snapshot()));
     act(() => vi.advanceTimersByTime(100));
     pointer(window, 'pointerup', 108);
+    expect(sent).toEqual([{ type: 'property.set', source: HERO, property: 'width', value: { kind: 'arbitrary', value: '8px' } }]);
+  });
+
+  it.each([
+    ['set at the Tablet layer', 'tablet', { 'max-lg:': { width: { kind: 'scale', token: '64' } } }, {}, 'max-lg:', true],
+    ['set at the base, seen at Desktop', 'desktop', {}, { width: { kind: 'scale', token: '64' } }, 'base', false],
+  ])('%s: the set mark names its layer; reset only at a breakpoint', (_name, viewport, variantValues, properties, layer, resets) => {
+    mount(width(), HERO, snapshot({ properties, variantValues, variants: Object.keys(variantValues) }), { viewport });
+    expect(byTestId('size-width-set').dataset.layer).toBe(layer);
+    const reset = host.querySelector<HTMLButtonElement>('[data-testid="size-width-reset"]');
+    expect(!!reset).toBe(resets);
+    act(() => reset?.click());
+    if (resets) expect(sent).toEqual([{ type: 'property.set', source: HERO, property: 'width', value: { kind: 'none' }, variant: 'max-lg:' }]);
+  });
+
+  it('a width set only under md: shows inherited at Desktop and writes the base layer', () => {
+    mount(width(), HERO, snapshot({ variantValues: { 'md:': { width: { kind: 'scale', token: '64' } } }, variants: ['md:'] }));
+    expect(byTestId('size-width-inherited').title).toBe('Inherited from md:');
+    expect(byTestId('size-width-value').textContent).toBe('64px');
+    typeInto(field('width value'), '8');
     expect(sent).toEqual([{ type: 'property.set', source: HERO, property: 'width', value: { kind: 'arbitrary', value: '8px' } }]);
   });
 
