@@ -1,7 +1,8 @@
 // The two side panels: the left one with its tab bar, the right one for the inspector.
-import { ComplianceMeter } from '../inspector/compliance/compliance-meter.js';
+import { PropertiesPanel } from '../inspector/index.js';
 import { SegmentedControl } from '../kit/index.js';
 import { DesignPanel } from '../panels/design/design-panel.js';
+import { LayersPanel } from '../panels/layers-panel.js';
 import { useRendererStore } from '../store/renderer-store.js';
 import type { LeftPanelTab } from '../store/store-state.js';
 
@@ -31,6 +32,7 @@ export function LeftPanel() {
         />
       </div>
       <div data-testid={`left-panel-${tab}`} className="min-h-0 flex-1 overflow-y-auto">
+        {tab === 'layers' && <LayersPanel />}
         {tab === 'design' && <DesignPanel />}
       </div>
     </aside>
@@ -45,9 +47,7 @@ export function RightPanel() {
       style={{ width }}
       className="flex shrink-0 flex-col overflow-y-auto border-l border-default bg-panel"
     >
-      <div className="mt-auto">
-        <ComplianceMeter />
-      </div>
+      <PropertiesPanel />
     </aside>
   );
 }

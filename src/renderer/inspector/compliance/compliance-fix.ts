@@ -1,5 +1,6 @@
 // What a compliance violation offers: the one class a Fix would edit, the edit itself, and the
 // request draft handed to a coding agent.
+import { cssOwnerOf } from '../framework/property-message.js';
 import type { RendererMessage } from '../../store/messages.js';
 import type { ComplianceIssue, PropertySnapshot, RequestTarget, SelectionSource } from '../../store/records.js';
 import { requestTargetFromSelection } from '../../store/request-target.js';
@@ -72,8 +73,8 @@ export function complianceFixMessage(
     value: { kind: 'arbitrary', value: issue.suggestion.value },
   };
   if (target.variant !== '') message.variant = target.variant;
-  const owner = snapshot?.cssOwners?.[target.property];
-  if (owner) message.cssOwner = { file: owner.file, selector: owner.selector, property: owner.property };
+  const owner = cssOwnerOf(snapshot, target.property);
+  if (owner) message.cssOwner = owner;
   return message;
 }
 
