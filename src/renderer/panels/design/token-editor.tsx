@@ -47,10 +47,10 @@ export function TokenEditor({ session }: { session: TokenEditSession }) {
               : 'min-w-0 flex-1 rounded border border-default bg-surface px-1.5 py-0.5 font-mono text-[11px] text-primary outline-none focus:border-accent'
           }
         />
-        <Button data-testid="design-edit-save" disabled={!session.canSave()} onClick={() => session.save()}>
+        <Button data-testid="design-edit-save" className="px-1.5" disabled={!session.canSave()} onClick={() => session.save()}>
           Save
         </Button>
-        <Button data-testid="design-edit-cancel" onClick={() => session.cancel()}>
+        <Button data-testid="design-edit-cancel" className="px-1.5" onClick={() => session.cancel()}>
           Cancel
         </Button>
       </div>
