@@ -1,6 +1,9 @@
 // The workbench page's root: binds the store to the main process, tells the shell where the page
 // view may go, lays out the chrome, the panels and the centre, and handles the shortcuts.
 import { useEffect, useRef, type RefObject } from 'react';
+import { RequestComposer } from '../panels/composer/request-composer.js';
+import { HandoffDialog } from '../panels/handoff/handoff-dialog.js';
+import { DiffBanner } from '../panels/review/diff-banner.js';
 import { bindMainMessages } from '../store/bind-main-messages.js';
 import type { IpcClient } from '../store/ipc-client.js';
 import type { RendererMessage } from '../store/messages.js';
@@ -16,7 +19,9 @@ import { WelcomeScreen } from './welcome-screen.js';
 
 /** Overlays that cover the page view; the others join as their parts are built. */
 function useOverlayOpen(): boolean {
-  return useRendererStore((state) => state.shortcutsOpen || state.switcherOpen);
+  return useRendererStore(
+    (state) => state.shortcutsOpen || state.switcherOpen || state.handoffOpen || state.composerTarget !== null,
+  );
 }
 
 /** The chrome's height, and the page area's rectangle in CSS pixels for the shell to place the view in. */
@@ -86,6 +91,7 @@ function Workbench({ chrome, area }: { chrome: RefObject<HTMLDivElement | null>;
     <>
       <div ref={chrome} data-testid="chrome" className="shrink-0">
         <TopBar />
+        <DiffBanner />
         <Banners />
       </div>
       <div className="flex min-h-0 flex-1">
@@ -136,7 +142,9 @@ export function App({ client }: { client: IpcClient }) {
       <div className="flex h-screen w-screen flex-col overflow-hidden bg-app text-primary">
         {projectOpen ? <Workbench chrome={chrome} area={area} /> : <WelcomeScreen />}
       </div>
+      <HandoffDialog />
       <ShortcutsHelp />
+      <RequestComposer />
     </IpcProvider>
   );
 }

@@ -1,5 +1,9 @@
 // The two side panels: the left one with its tab bar, the right one for the inspector.
+import type { ReactNode } from 'react';
 import { SegmentedControl } from '../kit/index.js';
+import { EditsPanel } from '../panels/edits/edits-panel.js';
+import { RequestsPanel } from '../panels/requests/requests-panel.js';
+import { ChangesPanel } from '../panels/review/changes-panel.js';
 import { useRendererStore } from '../store/renderer-store.js';
 import type { LeftPanelTab } from '../store/store-state.js';
 
@@ -11,6 +15,12 @@ export function leftPanelTabs(openRequests: number): Array<{ value: LeftPanelTab
     { value: 'design', label: 'Design' },
   ];
 }
+
+/** The tabs whose content is built; the others join as their parts are. */
+const TAB_CONTENT: Partial<Record<LeftPanelTab, () => ReactNode>> = {
+  edits: () => <EditsPanel />,
+  requests: () => <RequestsPanel />,
+};
 
 export function LeftPanel() {
   const width = useRendererStore((state) => state.panels.leftWidth);
@@ -28,18 +38,23 @@ export function LeftPanel() {
           onValueChange={(value) => setTab(value as LeftPanelTab)}
         />
       </div>
-      <div data-testid={`left-panel-${tab}`} className="min-h-0 flex-1 overflow-y-auto" />
+      <div data-testid={`left-panel-${tab}`} className="min-h-0 flex-1 overflow-y-auto">
+        {TAB_CONTENT[tab]?.()}
+      </div>
     </aside>
   );
 }
 
 export function RightPanel() {
   const width = useRendererStore((state) => state.panels.rightWidth);
+  const reviewing = useRendererStore((state) => state.changesOpen && state.claudeEdits.length > 0);
   return (
     <aside
       data-testid="right-panel"
       style={{ width }}
       className="flex shrink-0 flex-col overflow-y-auto border-l border-default bg-panel"
-    />
+    >
+      {reviewing && <ChangesPanel />}
+    </aside>
   );
 }
