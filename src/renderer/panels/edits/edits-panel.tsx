@@ -144,7 +144,7 @@ export function RollbackAllButton() {
     <TwoStepButton
       testId="edits-rollback-all"
       label="Rollback all"
-      armedClassName="border-red-600 bg-red-600/20 text-error hover:text-error"
+      armedClassName="border-red-600 bg-red-600/20 text-error hover:bg-red-600/30 hover:text-error"
       onConfirm={() => client.send({ type: 'history.rollbackAll' })}
     />
   );
@@ -157,7 +157,7 @@ export function ClearEditsButton() {
       testId="edits-clear"
       label="Clear"
       title="Clear the edit history (keeps your code changes; only empties this list)"
-      armedClassName="border-amber-500 bg-amber-500/20 text-warning hover:text-warning"
+      armedClassName="border-amber-500 bg-amber-500/20 text-warning hover:bg-amber-500/30 hover:text-warning"
       onConfirm={() => client.send({ type: 'history.clear' })}
     />
   );

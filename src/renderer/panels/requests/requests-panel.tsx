@@ -109,7 +109,7 @@ export function ClearRequestsButton() {
       testId="requests-clear"
       label="Clear"
       title="Clear all requests"
-      armedClassName="border-amber-500 bg-amber-500/20 text-warning hover:text-warning"
+      armedClassName="border-amber-500 bg-amber-500/20 text-warning hover:bg-amber-500/30 hover:text-warning"
       onConfirm={() => client.send({ type: 'request.clear' })}
     />
   );
