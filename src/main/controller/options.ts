@@ -40,6 +40,8 @@ export interface StartMainOptions {
   webhookFetch?: FetchFunction;
   /** Timers and clock of webhook and team-sync calls (default: the system's); tests step them. */
   timers?: CallTimers;
+  /** How long a palette refresh waits for more design-file changes before it runs (default 250 ms). */
+  paletteDebounceMs?: number;
   /** The clock of the own-write window (default `Date.now`); tests move it by hand. */
   now?: () => number;
   onRequestsChanged?: (requests: VuvuRequest[]) => unknown;

@@ -9,6 +9,8 @@ import type { IpcClient } from '../store/ipc-client.js';
 import type { RendererMessage } from '../store/messages.js';
 import { IpcProvider } from '../store/ipc-context.js';
 import { useRendererStore } from '../store/renderer-store.js';
+import { ConfirmOpenDialog } from './confirm-open-dialog.js';
+import { PluginUpdateBanner, RootMismatchBanner, UpdateBanner, VuvuMismatchBanner } from './notices.js';
 import { PanelResizer } from './panel-resizer.js';
 import { handleShortcut } from './shortcuts.js';
 import { ShortcutsHelp } from './shortcuts-help.js';
@@ -17,10 +19,19 @@ import { TopBar } from './top-bar.js';
 import { ViewportHost } from './viewport-host.js';
 import { WelcomeScreen } from './welcome-screen.js';
 
-/** Overlays that cover the page view; the others join as their parts are built. */
+/**
+ * Overlays that cover the page view; the others join as their parts are built. The settings
+ * popover counts too: it reaches below the top bar, where the page view would lie over it.
+ */
 function useOverlayOpen(): boolean {
   return useRendererStore(
-    (state) => state.shortcutsOpen || state.switcherOpen || state.handoffOpen || state.composerTarget !== null,
+    (state) =>
+      state.shortcutsOpen ||
+      state.switcherOpen ||
+      state.settingsOpen ||
+      state.handoffOpen ||
+      state.composerTarget !== null ||
+      state.confirmOpen !== null,
   );
 }
 
@@ -65,6 +76,11 @@ function Banners() {
   const editNotice = useRendererStore((state) => state.editNotice);
   return (
     <>
+      <UpdateBanner />
+      <PluginUpdateBanner />
+      <DiffBanner />
+      <VuvuMismatchBanner />
+      <RootMismatchBanner />
       {editError && (
         <div role="alert" data-testid="edit-error" className="border-b border-red-700 bg-red-950/60 px-3 py-1.5 text-xs text-red-200">
           {editError}
@@ -91,7 +107,6 @@ function Workbench({ chrome, area }: { chrome: RefObject<HTMLDivElement | null>;
     <>
       <div ref={chrome} data-testid="chrome" className="shrink-0">
         <TopBar />
-        <DiffBanner />
         <Banners />
       </div>
       <div className="flex min-h-0 flex-1">
@@ -145,6 +160,7 @@ export function App({ client }: { client: IpcClient }) {
       <HandoffDialog />
       <ShortcutsHelp />
       <RequestComposer />
+      <ConfirmOpenDialog />
     </IpcProvider>
   );
 }

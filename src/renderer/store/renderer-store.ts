@@ -93,6 +93,7 @@ export interface RendererActions {
   setHandoffOpen(open: boolean): void;
   setShortcutsOpen(open: boolean): void;
   setSwitcherOpen(open: boolean): void;
+  setSettingsOpen(open: boolean): void;
   setRequests(requests: VuvuRequest[]): void;
   setTeamRequests(requests: TeamRequest[]): void;
   setFocusedRequest(id: string | null): void;
@@ -238,6 +239,7 @@ export function createRendererStore(options: RendererStoreOptions = {}) {
         setHandoffOpen: (handoffOpen) => set({ handoffOpen }),
         setShortcutsOpen: (shortcutsOpen) => set({ shortcutsOpen }),
         setSwitcherOpen: (switcherOpen) => set({ switcherOpen }),
+        setSettingsOpen: (settingsOpen) => set({ settingsOpen }),
         setRequests: (requests) => set({ requests }),
         setTeamRequests: (teamRequests) => set({ teamRequests }),
         setFocusedRequest: (focusedRequestId) => {
