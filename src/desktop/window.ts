@@ -90,6 +90,8 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
 
   const context = await launchChromium({ executablePath: options.executablePath, profileDir: options.profileDir, headless: options.headless, size });
   await bridges.install(context);
+  // The hand-off copies its prompt: the clipboard is the workbench's (the host's origin), never the project page's.
+  await context.grantPermissions(['clipboard-write'], { origin: options.hostOrigin }).catch(() => undefined);
   page = context.pages()[0] ?? (await context.newPage());
   for (const other of context.pages()) if (other !== page) await other.close().catch(() => undefined);
   const hostPage = page;

@@ -1,6 +1,9 @@
 // The workbench page's root: binds the store to the main process, tells the shell where the page
 // view may go, lays out the chrome, the panels and the centre, and handles the shortcuts.
 import { useEffect, useRef, type RefObject } from 'react';
+import { RequestComposer } from '../panels/composer/request-composer.js';
+import { HandoffDialog } from '../panels/handoff/handoff-dialog.js';
+import { DiffBanner } from '../panels/review/diff-banner.js';
 import { bindMainMessages } from '../store/bind-main-messages.js';
 import type { IpcClient } from '../store/ipc-client.js';
 import type { RendererMessage } from '../store/messages.js';
@@ -22,7 +25,16 @@ import { WelcomeScreen } from './welcome-screen.js';
  * popover counts too: it reaches below the top bar, where the page view would lie over it.
  */
 function useOverlayOpen(): boolean {
-  return useRendererStore((state) => state.shortcutsOpen || state.switcherOpen || state.settingsOpen || state.tokensOpen || state.confirmOpen !== null);
+  return useRendererStore(
+    (state) =>
+      state.shortcutsOpen ||
+      state.switcherOpen ||
+      state.settingsOpen ||
+      state.handoffOpen ||
+      state.tokensOpen ||
+      state.composerTarget !== null ||
+      state.confirmOpen !== null,
+  );
 }
 
 /** The chrome's height, and the page area's rectangle in CSS pixels for the shell to place the view in. */
@@ -68,6 +80,7 @@ function Banners() {
     <>
       <UpdateBanner />
       <PluginUpdateBanner />
+      <DiffBanner />
       <VuvuMismatchBanner />
       <RootMismatchBanner />
       {editError && (
@@ -146,8 +159,10 @@ export function App({ client }: { client: IpcClient }) {
       <div className="flex h-screen w-screen flex-col overflow-hidden bg-app text-primary">
         {projectOpen ? <Workbench chrome={chrome} area={area} /> : <WelcomeScreen />}
       </div>
+      <HandoffDialog />
       <ShortcutsHelp />
       <TokensOverlay />
+      <RequestComposer />
       <ConfirmOpenDialog />
     </IpcProvider>
   );

@@ -16,6 +16,7 @@ export const SHORTCUTS: ReadonlyArray<{ keys: string; action: string }> = [
   { keys: 'Cmd+3 / 4 / 5', action: 'Desktop / tablet / mobile viewport' },
   { keys: 'Cmd+E', action: 'Toggle Edit / View mode' },
   { keys: 'Cmd+Shift+C', action: 'Toggle comment mode' },
+  { keys: 'Cmd+Shift+H', action: 'Open hand-off' },
 ];
 
 export interface KeyPress {
@@ -71,6 +72,12 @@ export function handleShortcut(event: KeyPress, store: RendererStore, send: (mes
     const on = !state.commentMode;
     state.setCommentMode(on);
     send({ type: 'commentMode.set', on });
+    return;
+  }
+  if (command && event.shiftKey && letter === 'h') {
+    if (typing) return;
+    event.preventDefault();
+    state.setHandoffOpen(true);
     return;
   }
   if (event.altKey && !command && (event.key === 'ArrowUp' || event.key === 'ArrowDown')) {

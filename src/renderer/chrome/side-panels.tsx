@@ -1,8 +1,12 @@
 // The two side panels: the left one with its tab bar, the right one for the inspector.
+import type { ReactNode } from 'react';
 import { PropertiesPanel } from '../inspector/index.js';
 import { SegmentedControl } from '../kit/index.js';
 import { DesignPanel } from '../panels/design/design-panel.js';
+import { EditsPanel } from '../panels/edits/edits-panel.js';
 import { LayersPanel } from '../panels/layers-panel.js';
+import { RequestsPanel } from '../panels/requests/requests-panel.js';
+import { ChangesPanel } from '../panels/review/changes-panel.js';
 import { useRendererStore } from '../store/renderer-store.js';
 import type { LeftPanelTab } from '../store/store-state.js';
 
@@ -14,6 +18,14 @@ export function leftPanelTabs(openRequests: number): Array<{ value: LeftPanelTab
     { value: 'design', label: 'Design' },
   ];
 }
+
+/** The tabs whose content is built; the others join as their parts are. */
+const TAB_CONTENT: Partial<Record<LeftPanelTab, () => ReactNode>> = {
+  layers: () => <LayersPanel />,
+  edits: () => <EditsPanel />,
+  requests: () => <RequestsPanel />,
+  design: () => <DesignPanel />,
+};
 
 export function LeftPanel() {
   const width = useRendererStore((state) => state.panels.leftWidth);
@@ -32,8 +44,7 @@ export function LeftPanel() {
         />
       </div>
       <div data-testid={`left-panel-${tab}`} className="min-h-0 flex-1 overflow-y-auto">
-        {tab === 'layers' && <LayersPanel />}
-        {tab === 'design' && <DesignPanel />}
+        {TAB_CONTENT[tab]?.()}
       </div>
     </aside>
   );
@@ -41,13 +52,14 @@ export function LeftPanel() {
 
 export function RightPanel() {
   const width = useRendererStore((state) => state.panels.rightWidth);
+  const reviewing = useRendererStore((state) => state.changesOpen && state.claudeEdits.length > 0);
   return (
     <aside
       data-testid="right-panel"
       style={{ width }}
       className="flex shrink-0 flex-col overflow-y-auto border-l border-default bg-panel"
     >
-      <PropertiesPanel />
+      {reviewing ? <ChangesPanel /> : <PropertiesPanel />}
     </aside>
   );
 }

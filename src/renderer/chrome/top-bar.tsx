@@ -5,6 +5,7 @@ import {
   ArrowRight,
   Eye,
   Grid3x3,
+  Hand,
   MessageSquarePlus,
   Monitor,
   MousePointer2,
@@ -51,6 +52,40 @@ function StatusDot() {
       title={row && status ? row.tip(status) : 'Dev server status'}
       className={mergeClassNames('h-2 w-2 shrink-0 rounded-full', row ? row.look : 'bg-muted opacity-40')}
     />
+  );
+}
+
+/** Visual edits plus open requests, as the hand-off button's badge shows them; none at 0. */
+export function handoffBadgeLabel(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 99 ? '99+' : String(count);
+}
+
+function HandoffButton() {
+  const count = useRendererStore(
+    (state) => state.visualEdits.length + state.requests.filter((request) => request.status !== 'done').length,
+  );
+  const badge = handoffBadgeLabel(count);
+  return (
+    <span className="relative">
+      <IconButton
+        data-testid="handoff-button"
+        aria-label="Hand off to AI"
+        title="Hand off to AI"
+        onClick={() => useRendererStore.getState().setHandoffOpen(true)}
+      >
+        <Hand size={14} />
+      </IconButton>
+      {badge && (
+        <span
+          data-testid="handoff-badge"
+          aria-hidden="true"
+          className="pointer-events-none absolute -top-1 -right-1 min-w-4 rounded-full bg-accent px-1 text-center text-[9px] leading-4 font-semibold text-on-accent"
+        >
+          {badge}
+        </span>
+      )}
+    </span>
   );
 }
 
@@ -193,6 +228,7 @@ export function TopBar() {
       >
         <Palette size={14} />
       </IconButton>
+      <HandoffButton />
       <SettingsMenu />
     </header>
   );

@@ -62,6 +62,7 @@ const PROJECT_SWITCH_RESET = () =>
     canRedo: false,
     layers: [],
     claudeEdits: [],
+    revertingEdits: [],
     visualEdits: [],
     teamRequests: [],
     componentDetails: {},
@@ -270,6 +271,7 @@ function handlers(target: RendererStore): Array<[string, Handler]> {
         const reason = f.text('reason');
         console.warn(`[dararo-live] edit failed: ${reason}`);
         s.setEditError(describeEditFailure(reason));
+        s.restoreFailedRevert(reason);
       },
     ],
   ];

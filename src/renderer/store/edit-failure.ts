@@ -1,5 +1,5 @@
 // The error banner's text for the reason of a failed edit or history action.
-const HISTORY_PREFIX = 'history: ';
+export const HISTORY_FAILURE_PREFIX = 'history: ';
 const MOVE_PREFIX = 'move-refused: ';
 
 export function describeEditFailure(reason: string): string {
@@ -16,6 +16,6 @@ export function describeEditFailure(reason: string): string {
   if (reason.startsWith(MOVE_PREFIX)) return reason.slice(MOVE_PREFIX.length);
   if (reason.startsWith('Token ') || reason.includes('tokens.css')) return reason;
   // A failed undo, redo or revert explains itself.
-  if (reason.startsWith(HISTORY_PREFIX)) return reason.slice(HISTORY_PREFIX.length);
+  if (reason.startsWith(HISTORY_FAILURE_PREFIX)) return reason.slice(HISTORY_FAILURE_PREFIX.length);
   return "Couldn't apply that edit.";
 }

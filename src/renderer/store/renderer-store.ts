@@ -37,6 +37,7 @@ import {
   type RendererFields,
   type Theme,
 } from './store-state.js';
+import { HISTORY_FAILURE_PREFIX } from './edit-failure.js';
 import { applyTheme } from './theme.js';
 import type { Viewport } from './viewport.js';
 
@@ -69,6 +70,10 @@ export interface RendererActions {
   setCompliance(result: ComplianceResult): void;
   pushClaudeEdit(edit: ClaudeEdit): void;
   dismissClaudeEdit(path: string): void;
+  /** Dismisses a change that is being reverted, keeping it to restore if the revert fails. */
+  revertClaudeEdit(path: string): void;
+  /** Lists again the reverted changes that a failed history action names. */
+  restoreFailedRevert(reason: string): void;
   setChangesOpen(open: boolean): void;
   setEditError(text: string | null): void;
   setEditNotice(text: string | null): void;
@@ -162,10 +167,29 @@ export function createRendererStore(options: RendererStoreOptions = {}) {
               file: result.file ?? null,
             },
           }),
-        pushClaudeEdit: (edit) => set({ claudeEdits: [...get().claudeEdits.filter((e) => e.path !== edit.path), edit] }),
+        pushClaudeEdit: (edit) =>
+          set({
+            claudeEdits: [...get().claudeEdits.filter((e) => e.path !== edit.path), edit],
+            revertingEdits: get().revertingEdits.filter((e) => e.path !== edit.path),
+          }),
         dismissClaudeEdit: (path) => {
           const claudeEdits = get().claudeEdits.filter((e) => e.path !== path);
           set({ claudeEdits, changesOpen: get().changesOpen && claudeEdits.length > 0 });
+        },
+        revertClaudeEdit: (path) => {
+          const entry = get().claudeEdits.find((e) => e.path === path);
+          get().dismissClaudeEdit(path);
+          if (entry) set({ revertingEdits: [...get().revertingEdits.filter((e) => e.path !== path), entry] });
+        },
+        restoreFailedRevert: (reason) => {
+          if (!reason.startsWith(HISTORY_FAILURE_PREFIX)) return;
+          const failed = get().revertingEdits.filter((e) => reason.includes(e.path));
+          if (failed.length === 0) return;
+          const paths = new Set(failed.map((e) => e.path));
+          set({
+            claudeEdits: [...get().claudeEdits.filter((e) => !paths.has(e.path)), ...failed],
+            revertingEdits: get().revertingEdits.filter((e) => !paths.has(e.path)),
+          });
         },
         setChangesOpen: (changesOpen) => set({ changesOpen }),
         setEditError: (editError) => {
@@ -193,6 +217,7 @@ export function createRendererStore(options: RendererStoreOptions = {}) {
             changesOpen: false,
             layers: [],
             claudeEdits: [],
+            revertingEdits: [],
             visualEdits: [],
             componentDetails: {},
             instanceScope: 'all',

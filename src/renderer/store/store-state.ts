@@ -77,6 +77,8 @@ export interface RendererFields {
   instanceScope: InstanceScope;
   compliance: Compliance;
   claudeEdits: ClaudeEdit[];
+  /** Changes sent back with "Revert file", held until a failure puts them back in the list. */
+  revertingEdits: ClaudeEdit[];
   changesOpen: boolean;
   editError: string | null;
   editNotice: string | null;
@@ -138,6 +140,7 @@ export function initialFields(): RendererFields {
     instanceScope: 'all',
     compliance: { available: false, score: null, categories: {}, antiPatterns: [] },
     claudeEdits: [],
+    revertingEdits: [],
     changesOpen: false,
     editError: null,
     editNotice: null,
