@@ -5,6 +5,7 @@ import { bindMainMessages } from '../store/bind-main-messages.js';
 import type { IpcClient } from '../store/ipc-client.js';
 import type { RendererMessage } from '../store/messages.js';
 import { IpcProvider } from '../store/ipc-context.js';
+import { TokensOverlay } from '../panels/design/tokens-overlay.js';
 import { useRendererStore } from '../store/renderer-store.js';
 import { ConfirmOpenDialog } from './confirm-open-dialog.js';
 import { PluginUpdateBanner, RootMismatchBanner, UpdateBanner, VuvuMismatchBanner } from './notices.js';
@@ -21,7 +22,7 @@ import { WelcomeScreen } from './welcome-screen.js';
  * popover counts too: it reaches below the top bar, where the page view would lie over it.
  */
 function useOverlayOpen(): boolean {
-  return useRendererStore((state) => state.shortcutsOpen || state.switcherOpen || state.settingsOpen || state.confirmOpen !== null);
+  return useRendererStore((state) => state.shortcutsOpen || state.switcherOpen || state.settingsOpen || state.tokensOpen || state.confirmOpen !== null);
 }
 
 /** The chrome's height, and the page area's rectangle in CSS pixels for the shell to place the view in. */
@@ -146,6 +147,7 @@ export function App({ client }: { client: IpcClient }) {
         {projectOpen ? <Workbench chrome={chrome} area={area} /> : <WelcomeScreen />}
       </div>
       <ShortcutsHelp />
+      <TokensOverlay />
       <ConfirmOpenDialog />
     </IpcProvider>
   );

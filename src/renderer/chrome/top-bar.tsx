@@ -1,5 +1,5 @@
 // The workbench's first row: page navigation, history, the project, the dev server, the viewport
-// the mode, snap and comment toggles, and the settings menu.
+// the mode, snap and comment toggles, the tokens overlay and the settings menu.
 import {
   ArrowLeft,
   ArrowRight,
@@ -8,6 +8,7 @@ import {
   MessageSquarePlus,
   Monitor,
   MousePointer2,
+  Palette,
   Redo2,
   RotateCw,
   Smartphone,
@@ -184,6 +185,14 @@ export function TopBar() {
         <MessageSquarePlus size={14} />
       </IconButton>
       <ToolbarDivider />
+      <IconButton
+        data-testid="tokens-button"
+        aria-label="Design tokens"
+        title="Design tokens"
+        onClick={() => store().setTokensOpen(true)}
+      >
+        <Palette size={14} />
+      </IconButton>
       <SettingsMenu />
     </header>
   );

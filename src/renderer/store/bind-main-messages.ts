@@ -197,7 +197,7 @@ function handlers(target: RendererStore): Array<[string, Handler]> {
         const details = f.record<{ categories?: unknown; antiPatterns?: unknown }>('details');
         const categories = details?.categories;
         s.setCompliance({
-          score: f.number('score'),
+          score: f.optionalNumber('score') ?? null,
           categories: typeof categories === 'object' && categories !== null ? (categories as Record<string, number>) : {},
           antiPatterns: Array.isArray(details?.antiPatterns) ? (details.antiPatterns as string[]) : [],
           issues: f.optionalList('issues'),
