@@ -1,9 +1,8 @@
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { clearSent, deliver, executablePath, sentOf, useBuiltPage, useWorkbenchBrowser } from './helpers/workbench-page.js';
+import { clearSent, deliver, executablePath, screenshotPath, sentOf, useWorkbench } from './workbench-harness.js';
 
-const built = useBuiltPage();
+const workbench = useWorkbench();
 
 const ENTRIES = [
   { cssVar: '--brand', value: '#1e40af', category: 'color', mode: 'light' },
@@ -40,7 +39,7 @@ const SNAPSHOT = {
 };
 
 describe.skipIf(!executablePath)('the design panel in the built page', () => {
-  const { openProject } = useWorkbenchBrowser(built.outDir);
+  const { openProject } = workbench;
 
   async function designTab(messages: object[], stored?: object): Promise<Page> {
     const page = await openProject(stored);
@@ -227,7 +226,7 @@ describe.skipIf(!executablePath)('the design panel in the built page', () => {
       { type: 'property.set', source: SOURCE, property: 'bg-color', value: { kind: 'arbitrary', value: '#1e40af' } },
     ]);
     await page.getByTestId('compliance-ask-1').click();
-    await page.screenshot({ path: join(process.env.WORKBENCH_SCREENSHOTS ?? built.outDir(), 'compliance-ask.png') });
+    await page.screenshot({ path: screenshotPath(workbench, 'compliance-ask.png') });
 
     await deliver(page, [{ type: 'compliance.updated', file: 'src/Card.tsx', score: 'high', details: { categories: {}, antiPatterns: ['inline styles'] } }]);
     expect(await page.getByTestId('compliance-score').textContent()).toBe('—');
@@ -244,7 +243,7 @@ describe.skipIf(!executablePath)('the design panel in the built page', () => {
         { type: 'guidelines.data', sections: [{ title: 'Overview', content: '## Colour\nUse **brand** for `primary` actions.\n\n| a | b |\n|---|---|\n\n- one\n- two' }] },
       ]);
       await page.getByTestId('compliance-toggle').click();
-      const shot = (name: string) => page.screenshot({ path: join(process.env.WORKBENCH_SCREENSHOTS ?? built.outDir(), `design-${name}-${theme}.png`), animations: 'disabled' });
+      const shot = (name: string) => page.screenshot({ path: screenshotPath(workbench, `design-${name}-${theme}.png`), animations: 'disabled' });
       await page.getByTestId('design-token---brand').hover();
       await page.getByTestId('design-edit---brand').click();
       await shot('tokens');
