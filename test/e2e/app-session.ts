@@ -21,11 +21,15 @@ export async function until<T>(what: string, probe: () => Promise<T | null | und
   }
 }
 
-/** Installed in the workbench frame: keeps what its bridge receives. */
+/** Installed in the workbench frame: keeps what its bridge receives, and when (for the bench). */
 const RECORD = `(() => {
   if (window.__got) return true;
   window.__got = [];
-  window.__dararoVuvuBridge.onMessage((m) => window.__got.push(m));
+  window.__gotAt = [];
+  window.__dararoVuvuBridge.onMessage((m) => {
+    window.__got.push(m);
+    window.__gotAt.push(Date.now());
+  });
   return true;
 })()`;
 
@@ -36,6 +40,8 @@ export interface AppSession {
   project(): Frame;
   /** Messages of `type` the workbench frame received since the recording began (or since its page loaded). */
   received(type: string): Promise<Received[]>;
+  /** The same, each with the page's clock (Date.now) at its arrival. */
+  arrivals(type: string): Promise<Array<{ message: Received; at: number }>>;
   /** The first message of `type` past the first `after` of them, waited for. */
   next(type: string, after: number, what?: string): Promise<Received>;
   /** Sends a message as the workbench page would. */
@@ -62,10 +68,12 @@ export async function startSession(options: SessionOptions): Promise<AppSession>
   });
   const workbench = () => running.shell.window!.workbenchFrame()!;
   const project = () => running.shell.window!.projectFrame()!;
-  const received = async (type: string) => {
+  const arrivals = async (type: string) => {
     await workbench().evaluate(RECORD);
-    return ((await workbench().evaluate('window.__got')) as Received[]).filter((m) => m.type === type);
+    const [got, at] = (await workbench().evaluate('[window.__got, window.__gotAt]')) as [Received[], number[]];
+    return got.map((message, i) => ({ message, at: at[i] })).filter((m) => m.message.type === type);
   };
+  const received = async (type: string) => (await arrivals(type)).map((m) => m.message);
   try {
     await running.booted;
     await until('the workbench bridge', () => workbench().evaluate(RECORD));
@@ -80,6 +88,7 @@ export async function startSession(options: SessionOptions): Promise<AppSession>
     workbench,
     project,
     received,
+    arrivals,
     next: (type, after, what = type) =>
       until(what, async () => {
         const got = await received(type);
