@@ -1,14 +1,26 @@
-// Start-up and memory of the desktop app on the demo (its Vite already up): process start → host
-// page → workbench → demo page connected, median of several launches, from the app's [perf] lines.
+// The desktop app on a wired copy of the demo (its Vite already up), under a temporary home so
+// the user's own settings and demo copy are never touched: start-up and memory over several
+// launches, from the app's [perf] lines; then, in one running app, a click in the page until the
+// workbench frame has its selection, and a padding edit sent from the workbench until the page
+// shows the new class, p50/p95 over repeated runs.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../scripts/build-app.js';
-import { ensureDemoCopy } from '../scripts/demo-copy.js';
+import { startSession, until, type AppSession } from '../test/e2e/app-session.js';
+import { startVite, wiredDemo } from '../test/e2e/demo-project.js';
+import { printRow, summarise } from './stats.js';
 
 const REPO = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const LAUNCHES = 5;
+const WARMUP = 3;
+const RUNS = 20;
+const LINK = 'a.rounded-full[href="#menu"]';
+const CLICKED = ['a.rounded-full[href="#menu"]', 'h1'];
+const PADDINGS = ['8', '6'];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -73,17 +85,72 @@ async function launch(project: string, home: string): Promise<{ phases: Record<s
   return result;
 }
 
-export async function run(): Promise<void> {
-  const home = process.env.HOME ?? '';
-  await buildApp(() => undefined);
-  const project = await ensureDemoCopy({ reset: false, progress: (line) => console.log(line), home });
-  const port = 41000 + Math.floor(Math.random() * 1000);
-  const vite = spawn(process.execPath, [join(project, 'node_modules', 'vite', 'bin', 'vite.js'), '--port', String(port), '--strictPort'], { cwd: project, stdio: 'ignore' });
+// Page-side steps are plain expressions: the bench's compiler would name inner functions with a
+// helper that the page doesn't have.
+
+/** Click in the page → `selection.changed` in the workbench frame, by the pages' own clock. */
+async function clickToSelection(app: AppSession, i: number): Promise<number> {
+  const before = (await app.arrivals('selection.changed')).length;
+  const selector = JSON.stringify(CLICKED[i % CLICKED.length]);
+  const clickedAt = (await app.project().evaluate(`(() => {
+    const el = document.querySelector(${selector});
+    const at = Date.now();
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    return at;
+  })()`)) as number;
+  const arrived = await until('selection.changed', async () => (await app.arrivals('selection.changed'))[before]);
+  return arrived.at - clickedAt;
+}
+
+/** `property.set` sent from the workbench frame → the page's link carries the new class. */
+async function editToClass(app: AppSession, source: unknown, i: number): Promise<number> {
+  const token = PADDINGS[i % PADDINGS.length];
+  const has = `document.querySelector(${JSON.stringify(LINK)})?.classList.contains(${JSON.stringify(`px-${token}`)})`;
+  const shown = app.project().evaluate(`new Promise((done) => {
+    if (${has}) return done(Date.now());
+    const observer = new MutationObserver(() => {
+      if (!(${has})) return;
+      observer.disconnect();
+      done(Date.now());
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  })`) as Promise<number>;
+  const edit = { type: 'property.set', source, property: 'padding-x', value: { kind: 'scale', token } };
+  const sentAt = (await app.workbench().evaluate(`(() => { const t = Date.now(); window.__dararoVuvuBridge.send(${JSON.stringify(edit)}); return t; })()`)) as number;
+  return (await shown) - sentAt;
+}
+
+async function interactions(project: string, viteUrl: string): Promise<void> {
+  const app = await startSession({ project, env: { DARARO_VUVU_DEV_URL: viteUrl } });
   try {
-    for (let i = 0; i < 100; i += 1) {
-      if (await fetch(`http://localhost:${port}`).then((r) => r.ok, () => false)) break;
-      await new Promise((r) => setTimeout(r, 100));
+    await until('the stamped page', async () => (await app.project().$(`${LINK}[data-dararo-source-file]`)) !== null);
+    const clicks: number[] = [];
+    for (let i = 0; i < WARMUP + RUNS; i += 1) {
+      const ms = await clickToSelection(app, i);
+      if (i >= WARMUP) clicks.push(ms);
     }
+    printRow('click in the page → selection.changed (workbench)', summarise(clicks));
+
+    const before = (await app.received('selection.changed')).length;
+    await app.project().click(LINK);
+    const source = (await until('the link selected', async () => (await app.received('selection.changed'))[before])).source;
+    const edits: number[] = [];
+    for (let i = 0; i < WARMUP + RUNS; i += 1) {
+      const ms = await editToClass(app, source, i);
+      if (i >= WARMUP) edits.push(ms);
+    }
+    printRow('property.set → new class visible in the page', summarise(edits));
+  } finally {
+    await app.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  const home = await mkdtemp(join(tmpdir(), 'vuvu-bench-home-'));
+  await buildApp(() => undefined);
+  const project = await wiredDemo();
+  const vite = await startVite(project);
+  try {
     const runs = [];
     for (let i = 0; i < LAUNCHES; i += 1) runs.push(await launch(project, home));
     for (const phase of ['host page', 'workbench', 'dev server connected']) {
@@ -91,8 +158,10 @@ export async function run(): Promise<void> {
     }
     console.log(`memory · node RSS ${(median(runs.map((r) => r.rssKb)) / 1024).toFixed(0)} MB`);
     console.log(`memory · chromium ${median(runs.map((r) => r.chromium))} processes, summed PSS ${(median(runs.map((r) => r.pssKb)) / 1024).toFixed(0)} MB`);
+    await interactions(project, vite.url);
   } finally {
-    vite.kill('SIGTERM');
-    await stopped(vite);
+    await vite.stop();
+    await rm(project, { recursive: true, force: true });
+    await rm(home, { recursive: true, force: true });
   }
 }

@@ -1,15 +1,18 @@
 // The demo site as a user has it: copied to a temporary folder with its dependencies installed.
 // `npm ci` runs once per version of the demo's lockfile on this machine; later runs copy the
-// installed folder from that cache.
+// installed folder from that cache. Other small projects on the demo's dependencies share it.
 
-import { execFile } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cp, mkdtemp, readFile, rename, rm, stat } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { createServer, type AddressInfo } from 'node:net';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { ensureContextBuilt, PACKAGE_DIR } from '../../packages/context/test/build-dist.js';
+import { localPackageRunner } from '../../src/desktop/context-tarball.js';
+import { runSetupEditing } from '../../src/main/project/editing-setup.js';
 
 const exec = promisify(execFile);
 
@@ -48,13 +51,70 @@ async function installedModules(): Promise<string> {
   return cache;
 }
 
-/** A fresh copy of the demo with its dependencies in place; remove it with `rm` when done. */
-export async function installedDemo(): Promise<string> {
+/** A fresh copy of the demo (in `into`, else a new temp folder) with its dependencies in place; remove it with `rm` when done. */
+export async function installedDemo(into?: string): Promise<string> {
   const modules = await installedModules();
-  const root = await mkdtemp(join(tmpdir(), 'vuvu-demo-'));
+  const root = into ?? (await mkdtemp(join(tmpdir(), 'vuvu-demo-')));
   await copySources(root);
   await cp(join(modules, 'node_modules'), join(root, 'node_modules'), { recursive: true, verbatimSymlinks: true });
   return root;
+}
+
+/** A fresh copy of the demo, wired for editing with the packed design-context package. */
+export async function wiredDemo(into?: string): Promise<string> {
+  await ensureContextBuilt();
+  const root = await installedDemo(into);
+  const tarball = await packedContext(PACKAGE_DIR);
+  const setup = await runSetupEditing(root, undefined, { run: localPackageRunner(async () => tarball) });
+  if (!setup.ok) throw new Error(setup.message);
+  return root;
+}
+
+/**
+ * Another project on the demo's dependencies: `files` (relative path → text) written to a fresh
+ * folder with a package.json of the demo's dependencies under `name`, and the installed modules.
+ */
+export async function installedProject(name: string, files: Record<string, string>): Promise<string> {
+  const modules = await installedModules();
+  const root = await mkdtemp(join(tmpdir(), `vuvu-${name}-`));
+  const demo = JSON.parse(await readFile(join(DEMO_DIR, 'package.json'), 'utf8')) as Record<string, unknown>;
+  const pkg = { name, version: '0.0.0', private: true, type: 'module', scripts: { dev: 'vite' }, dependencies: demo.dependencies, devDependencies: demo.devDependencies };
+  await writeFile(join(root, 'package.json'), `${JSON.stringify(pkg, null, 2)}\n`);
+  for (const [path, text] of Object.entries(files)) {
+    await mkdir(dirname(join(root, path)), { recursive: true });
+    await writeFile(join(root, path), text);
+  }
+  await cp(join(modules, 'node_modules'), join(root, 'node_modules'), { recursive: true, verbatimSymlinks: true });
+  return root;
+}
+
+export interface RunningVite {
+  url: string;
+  child: ChildProcess;
+  stop(): Promise<void>;
+}
+
+/** The project's own Vite on a free loopback port; resolves once it answers. */
+export async function startVite(root: string): Promise<RunningVite> {
+  const port = await freePort();
+  const child = spawn(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), '--port', String(port), '--strictPort', '--host', 'localhost'], {
+    cwd: root,
+    stdio: 'ignore',
+  });
+  const exited = new Promise<void>((r) => child.once('exit', () => r()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  const url = `http://localhost:${port}`;
+  // Generous: a loaded machine may take long to start it; nothing here is timed.
+  for (let i = 0; i < 1200; i += 1) {
+    if (child.exitCode !== null) break;
+    if (await fetch(url, { signal: AbortSignal.timeout(2000) }).then((r) => r.ok, () => false)) return { url, child, stop };
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await stop();
+  throw new Error(`vite in ${root} did not answer on port ${port}`);
 }
 
 /** Packs the design-context package (built by the test setup) as its users receive it. */

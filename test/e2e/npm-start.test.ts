@@ -1,6 +1,6 @@
 // `npm start -- --headless` as a user runs it, under a temporary home: the demo copy is made and
 // wired, its Vite started, the app opens it; SIGTERM ends everything with code 0; a second run
-// reuses the copy.
+// reuses the copy, and so does the self-check run, which selects an element and quits by itself.
 import { spawn } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -15,19 +15,25 @@ if (!chromiumPath && process.env.CI) throw new Error('chromium is required on CI
 
 let home = '';
 
-/** Runs the start script until `ready` is logged, then sends SIGTERM; resolves with the log and the code. */
-function runUntil(ready: string): Promise<{ log: string; code: number | null }> {
+/**
+ * Runs the start script until `ready` is logged, then sends SIGTERM; resolves with the log and the
+ * code. Without `ready` the run must end by itself; a generous limit keeps a hung run from
+ * hanging the suite.
+ */
+function runUntil(ready: string | null, env: NodeJS.ProcessEnv = {}): Promise<{ log: string; code: number | null }> {
   return new Promise((resolvePromise, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(REPO, 'scripts', 'start.ts'), '--headless'], {
       cwd: REPO,
-      env: { ...process.env, HOME: home, DARARO_VUVU_PROJECT: '', DISPLAY: '' },
+      env: { ...process.env, HOME: home, DARARO_VUVU_PROJECT: '', DARARO_VUVU_SMOKE: '', DISPLAY: '', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';
     let sent = false;
+    const hung = ready === null ? setTimeout(() => child.kill('SIGTERM'), 600_000) : undefined;
+    child.on('exit', () => clearTimeout(hung));
     const onData = (d: Buffer) => {
       log += d;
-      if (!sent && log.includes(ready)) {
+      if (ready !== null && !sent && log.includes(ready)) {
         sent = true;
         child.kill('SIGTERM');
       }
@@ -62,6 +68,16 @@ describe.skipIf(!chromiumPath)('npm start --headless', { timeout: 900_000 }, () 
     const second = await runUntil('[dararo-live] dev server loaded');
     expect(second.log).not.toContain('copying the demo project');
     expect(second.code).toBe(0);
+    expect(leftRunning()).toEqual([]);
+  });
+
+  it('the self-check run selects a stamped element, logs it and exits 0 with nothing left running', async () => {
+    home ||= await mkdtemp(join(tmpdir(), 'vuvu-start-home-'));
+    const smoke = await runUntil(null, { DARARO_VUVU_SMOKE: '1' });
+    const lines = smoke.log.split('\n');
+    const selection = lines.findIndex((line) => line.startsWith('[smoke] selection.changed'));
+    expect(lines[selection]).toMatch(/^\[smoke\] selection\.changed file=src\/\S+\.tsx line=\d+ component=\S+ props=\[[\w,-]*\]$/);
+    expect(smoke.code).toBe(0);
     expect(leftRunning()).toEqual([]);
   });
 
