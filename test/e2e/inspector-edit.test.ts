@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { chromiumPath, HERO, HERO_LINK, until, useWiredDemo } from './wired-demo-shell.js';
 
-const demo = useWiredDemo('vuvu-inspector-home-');
+const demo = useWiredDemo();
 
 /** The class text of the attribute that holds `marker`, and the file around it. */
 function splitAtClassText(text: string, marker: string): { before: string; classes: string; after: string } {

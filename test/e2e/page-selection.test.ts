@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { chromiumPath, HERO, HERO_LINK, until, useWiredDemo } from './wired-demo-shell.js';
 
-const demo = useWiredDemo('vuvu-select-home-');
+const demo = useWiredDemo();
 const { frames, received } = demo;
 
 describe.skipIf(!chromiumPath)('page selection end to end', { timeout: 300_000 }, () => {
