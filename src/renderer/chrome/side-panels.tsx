@@ -1,5 +1,7 @@
 // The two side panels: the left one with its tab bar, the right one for the inspector.
+import { PropertiesPanel } from '../inspector/index.js';
 import { SegmentedControl } from '../kit/index.js';
+import { LayersPanel } from '../panels/layers-panel.js';
 import { useRendererStore } from '../store/renderer-store.js';
 import type { LeftPanelTab } from '../store/store-state.js';
 
@@ -28,7 +30,9 @@ export function LeftPanel() {
           onValueChange={(value) => setTab(value as LeftPanelTab)}
         />
       </div>
-      <div data-testid={`left-panel-${tab}`} className="min-h-0 flex-1 overflow-y-auto" />
+      <div data-testid={`left-panel-${tab}`} className="min-h-0 flex-1 overflow-y-auto">
+        {tab === 'layers' && <LayersPanel />}
+      </div>
     </aside>
   );
 }
@@ -40,6 +44,8 @@ export function RightPanel() {
       data-testid="right-panel"
       style={{ width }}
       className="flex shrink-0 flex-col overflow-y-auto border-l border-default bg-panel"
-    />
+    >
+      <PropertiesPanel />
+    </aside>
   );
 }
