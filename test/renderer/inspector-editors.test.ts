@@ -24,7 +24,7 @@ const HERO: SelectionSource = { file: 'src/Hero.tsx', line: 4, col: 6 };
 const CARD: SelectionSource = { file: 'src/Card.tsx', line: 9, col: 2 };
 
 function snapshot(fields: object = {}): PropertySnapshot {
-  return { className: '', properties: {}, unparseable: false, kind: 'static', status: 'ok', variants: [], hasConditionalClasses: false, conflicts: [], ...fields } as unknown as PropertySnapshot;
+  return { className: '', properties: {}, unparseable: false, kind: 'literal', status: 'ok', variants: [], hasConditionalClasses: false, conflicts: [], ...fields } as unknown as PropertySnapshot;
 }
 
 let root: Root;

@@ -17,7 +17,7 @@ function snapshot(fields: Partial<PropertySnapshot>): PropertySnapshot {
     className: '',
     properties: {},
     unparseable: false,
-    kind: 'static',
+    kind: 'literal',
     status: 'ok',
     variants: [],
     hasConditionalClasses: false,

@@ -9,7 +9,7 @@ const HERO = { file: 'src/components/Hero.tsx', line: 4, col: 6, component: 'Her
 const scale = (token: string) => ({ kind: 'scale', token });
 
 function snapshot(fields: object = {}) {
-  return { className: '', properties: {}, unparseable: false, kind: 'static', status: 'ok', variants: [], hasConditionalClasses: false, conflicts: [], ...fields };
+  return { className: '', properties: {}, unparseable: false, kind: 'literal', status: 'ok', variants: [], hasConditionalClasses: false, conflicts: [], ...fields };
 }
 const select = (source: object | null, properties: object | null) => ({ type: 'selection.changed', source, properties });
 const LAYERS = {
