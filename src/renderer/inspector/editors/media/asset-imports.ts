@@ -91,11 +91,10 @@ export function createAssetImports(options: AssetImportOptions): AssetImports {
     },
     async importFile(owner, file) {
       if (running) return null;
-      const path = new Promise<string | null>((settle) => {
-        running = { owner, settle, stopListening: () => {}, timer: null, sent: false };
-      });
+      const current: Running = { owner, settle: () => {}, stopListening: () => {}, timer: null, sent: false };
+      const path = new Promise<string | null>((settle) => (current.settle = settle));
+      running = current;
       changed();
-      const current = running as Running | null;
       let dataUrl: string;
       try {
         dataUrl = await options.readDataUrl(file);
@@ -106,7 +105,8 @@ export function createAssetImports(options: AssetImportOptions): AssetImports {
         }
         return path;
       }
-      if (!current || running !== current) return path;
+      // Given up while the file was being read.
+      if (running !== current) return path;
       const comma = dataUrl.indexOf(',');
       const dataBase64 = comma < 0 ? '' : dataUrl.slice(comma + 1);
       current.stopListening = options.onAnswer((answer) => {
