@@ -13,6 +13,7 @@ import { runSetupEditing } from '../../src/main/project/editing-setup.js';
 import { runCommand, type CommandRunner } from '../../src/main/project/run-command.js';
 import { onPath } from '../helpers/on-path.js';
 import { freePort, installedDemo, packedContext } from './demo-project.js';
+import { RECORD_BRIDGE_MESSAGES } from '../helpers/record-bridge.js';
 
 export const chromiumPath = onPath('chromium');
 if (!chromiumPath && process.env.CI) throw new Error('chromium is required on CI');
@@ -30,14 +31,6 @@ export async function until<T>(what: string, probe: () => Promise<T | null | und
     await new Promise((r) => setTimeout(r, 100));
   }
 }
-
-/** Messages the workbench frame's bridge received, recorded in that frame. */
-const RECORD = `(() => {
-  if (window.__got) return true;
-  window.__got = [];
-  window.__dararoVuvuBridge.onMessage((m) => window.__got.push(m));
-  return true;
-})()`;
 
 export interface WiredDemo {
   root(): string;
@@ -75,7 +68,7 @@ export function useWiredDemo(homePrefix: string): WiredDemo {
     running = createShell({ home, headless: true, env: { ...process.env, DARARO_VUVU_PROJECT: root, DARARO_VUVU_SMOKE: '' }, log: () => undefined });
     await running.booted;
     await until('the stamped page', async () => (await frames().project.$('a.rounded-full[data-dararo-source-file]')) !== null);
-    await until('the workbench bridge', () => frames().workbench.evaluate(RECORD));
+    await until('the workbench bridge', () => frames().workbench.evaluate(RECORD_BRIDGE_MESSAGES));
   }, 600_000);
 
   afterAll(async () => {

@@ -1,9 +1,8 @@
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { clearSent, deliver, executablePath, sentOf, useBuiltPage, useWorkbenchBrowser } from './helpers/workbench-page.js';
+import { clearSent, deliver, executablePath, screenshotPath, sentOf, useWorkbench } from './workbench-harness.js';
 
-const built = useBuiltPage();
+const workbench = useWorkbench();
 
 const HERO = { file: 'src/components/Hero.tsx', line: 4, col: 6, component: 'Hero' };
 const scale = (token: string) => ({ kind: 'scale', token });
@@ -32,7 +31,7 @@ const LAYERS = {
 const CONNECTED = { type: 'devServer.detected', url: 'http://localhost:5173' };
 
 describe.skipIf(!executablePath)('the inspector in the built page', () => {
-  const { openProject } = useWorkbenchBrowser(built.outDir);
+  const { openProject } = workbench;
 
   async function inspect(messages: object[], stored?: object): Promise<Page> {
     const page = await openProject(stored);
@@ -156,6 +155,34 @@ describe.skipIf(!executablePath)('the inspector in the built page', () => {
     await page.close();
   });
 
+  it('the Layers tab shows the set-up status while the tree is empty, each with its action', async () => {
+    const page = await inspect([]);
+    const tab = page.getByTestId('left-panel-layers');
+    expect(await tab.textContent()).toBe('No layers yet.');
+    await deliver(page, [{ type: 'devServer.detected', url: 'https://shop.local:5173' }]);
+    const rows: Array<[object, string, string, string | null, object | null]> = [
+      [{ state: 'setting-up', step: 'Installing the plugin' }, 'setup-editing-progress', 'Installing the plugin…', null, null],
+      [{ state: 'configured', framework: 'vite', recheck: 'checking' }, 'setup-editing-checking', 'Checking for source tags…', null, null],
+      [{ state: 'configured', framework: 'vite', recheck: 'empty' }, 'setup-editing-empty', 'Still no source-tagged elements on shop.local:5173.', 'setup-editing-recheck', { type: 'editing.recheck' }],
+      [{ state: 'configured', framework: 'vite' }, 'setup-editing-restart', 'Set up. Restart your dev server and editing turns on automatically.', 'setup-editing-recheck', { type: 'editing.recheck' }],
+      [{ state: 'failed', message: 'npm install <failed> & exited 1' }, 'setup-editing-failed', 'npm install <failed> & exited 1', 'setup-editing-retry', { type: 'editing.setup' }],
+      [{ state: 'unsupported', framework: 'unknown' }, 'setup-editing-unsupported', 'Open the app folder that has your package.json.', 'setup-editing-open-folder', { type: 'project.openDialog' }],
+      [{ state: 'static', framework: 'unknown' }, 'setup-editing-static', "check that shop.local:5173 is serving this folder's .html files.", null, null],
+      [{ state: 'turbopack', framework: 'next' }, 'setup-editing-offer', "Your dev server runs Turbopack, which the plugin can't hook.", 'setup-editing-button', { type: 'editing.setup' }],
+    ];
+    for (const [status, block, text, button, message] of rows) {
+      await deliver(page, [{ type: 'editing.status', status }]);
+      expect(await tab.getByTestId(block).textContent()).toContain(text);
+      if (!button) continue;
+      await clearSent(page);
+      await tab.getByTestId(button).click();
+      expect(await sentOf(page, (message as { type: string }).type)).toEqual([message]);
+    }
+    await deliver(page, [LAYERS]);
+    expect(await tab.getByTestId('layer-row').count()).toBe(4);
+    await page.close();
+  });
+
   it('renders the inspector in both themes', async () => {
     const detail = snapshot({
       className: 'flex p-4 pt-6 max-lg:p-2 hover:underline',
@@ -168,7 +195,7 @@ describe.skipIf(!executablePath)('the inspector in the built page', () => {
     for (const theme of ['dark', 'light']) {
       const page = await inspect([CONNECTED, LAYERS, select({ ...HERO, instances: 4, instanceIndex: 1 }, detail)], { theme, viewport: 'tablet' });
       await page.getByTestId('props-editors').waitFor();
-      await page.screenshot({ path: join(process.env.WORKBENCH_SCREENSHOTS ?? built.outDir(), `inspector-${theme}.png`), fullPage: true });
+      await page.screenshot({ path: screenshotPath(workbench, `inspector-${theme}.png`), fullPage: true });
       await page.close();
     }
   });

@@ -1,21 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  clearSent,
-  deliver,
-  executablePath,
-  FAKE_BRIDGE,
-  PORTS,
-  sent,
-  sentOf,
-  useBuiltPage,
-  useWorkbenchBrowser,
-} from './helpers/workbench-page.js';
+import { FAKE_BRIDGE, PORTS, clearSent, deliver, executablePath, lastLayout, screenshotPath, sent, sentOf, useWorkbench } from './workbench-harness.js';
 
-const built = useBuiltPage();
-const outDir = () => built.outDir();
+const workbench = useWorkbench();
+const outDir = () => workbench.outDir();
 
 describe('the built workbench page', () => {
   it('holds no main-process module', async () => {
@@ -27,9 +16,8 @@ describe('the built workbench page', () => {
 });
 
 describe.skipIf(!executablePath)('the workbench page in a browser', () => {
-  const workbench = useWorkbenchBrowser(outDir);
-  const { openPage, openProject } = workbench;
-  const lastLayout = async (page: Page) => (await sentOf(page, 'layout.chromeOffset')).at(-1) as unknown as { offset: number; area: { x: number; width: number } };
+  const openPage = (stored?: object) => workbench.openPage(stored);
+  const openProject = (stored?: object) => workbench.openProject(stored);
 
   it('mounts with the welcome screen, asks for the state, and opens a recent project', async () => {
     const page = await openPage();
@@ -193,7 +181,7 @@ describe.skipIf(!executablePath)('the workbench page in a browser', () => {
     for (const theme of ['dark', 'light']) {
       const page = await openProject({ theme });
       await deliver(page, [{ type: 'edit.failed', reason: 'css-owned-keyword' }, { type: 'editing.ready' }]);
-      await page.screenshot({ path: join(process.env.WORKBENCH_SCREENSHOTS ?? outDir(), `workbench-${theme}.png`) });
+      await page.screenshot({ path: screenshotPath(workbench, `workbench-${theme}.png`) });
       await page.close();
     }
   });

@@ -1,6 +1,7 @@
 // The two side panels: the left one with its tab bar, the right one for the inspector.
 import { PropertiesPanel } from '../inspector/index.js';
 import { SegmentedControl } from '../kit/index.js';
+import { DesignPanel } from '../panels/design/design-panel.js';
 import { LayersPanel } from '../panels/layers-panel.js';
 import { useRendererStore } from '../store/renderer-store.js';
 import type { LeftPanelTab } from '../store/store-state.js';
@@ -32,6 +33,7 @@ export function LeftPanel() {
       </div>
       <div data-testid={`left-panel-${tab}`} className="min-h-0 flex-1 overflow-y-auto">
         {tab === 'layers' && <LayersPanel />}
+        {tab === 'design' && <DesignPanel />}
       </div>
     </aside>
   );

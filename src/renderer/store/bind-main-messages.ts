@@ -74,6 +74,8 @@ function projectLoaded(target: RendererStore): Handler {
     const nextRoot = typeof root === 'string' ? root : '';
     const held = store.projectRoot;
     if (held !== null && held !== nextRoot) target.setState(PROJECT_SWITCH_RESET());
+    // The shell sends no update result for a project it has left, so a running update ends here.
+    if (held !== nextRoot) store.setPluginUpdating(false);
     store.setProjectRoot(nextRoot);
     target.setState({ projectOpen: true, confirmOpen: null });
     send({ type: 'icons.list' });
@@ -195,7 +197,7 @@ function handlers(target: RendererStore): Array<[string, Handler]> {
         const details = f.record<{ categories?: unknown; antiPatterns?: unknown }>('details');
         const categories = details?.categories;
         s.setCompliance({
-          score: f.number('score'),
+          score: f.optionalNumber('score') ?? null,
           categories: typeof categories === 'object' && categories !== null ? (categories as Record<string, number>) : {},
           antiPatterns: Array.isArray(details?.antiPatterns) ? (details.antiPatterns as string[]) : [],
           issues: f.optionalList('issues'),

@@ -4,6 +4,7 @@ import { PositionSectionIcon } from '../../kit/index.js';
 import { EditingSetupStatus } from '../../panels/editing-setup-status.js';
 import type { PropertySnapshot, SelectionSource } from '../../store/records.js';
 import { useRendererStore } from '../../store/renderer-store.js';
+import { ComplianceMeter } from '../compliance/compliance-meter.js';
 import { BreakpointIndicator } from '../context/breakpoint-indicator.js';
 import { ClassConflictsNotice } from '../context/class-conflicts-notice.js';
 import { unparseableReasonText } from '../context/context-texts.js';
@@ -59,6 +60,7 @@ function Editing({ selection, snapshot }: { selection: SelectionSource; snapshot
       <TextSection selection={selection} snapshot={snapshot} />
       <InspectorSections snapshot={snapshot} />
       {variants.length > 0 && <VariantOverridesDetail className={typeof snapshot.className === 'string' ? snapshot.className : ''} variants={variants} />}
+      <ComplianceMeter />
     </div>
   );
 }
