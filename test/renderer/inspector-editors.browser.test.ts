@@ -1,9 +1,8 @@
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { clearSent, deliver, executablePath, sentOf, useBuiltPage, useWorkbenchBrowser } from './helpers/workbench-page.js';
+import { clearSent, deliver, executablePath, screenshotPath, sentOf, useWorkbench } from './workbench-harness.js';
 
-const built = useBuiltPage();
+const workbench = useWorkbench();
 
 const IMG = { file: 'src/components/Hero.tsx', line: 8, col: 6, component: 'Hero' };
 const OTHER = { file: 'src/components/Hero.tsx', line: 12, col: 6, component: 'Hero' };
@@ -19,7 +18,7 @@ const CONNECTED = { type: 'devServer.detected', url: 'http://localhost:5173' };
 const PNG = { name: 'dot.png', mimeType: 'image/png', buffer: Buffer.from(PNG_BASE64, 'base64') };
 
 describe.skipIf(!executablePath)('the inspector editors in the built page', () => {
-  const { openProject } = useWorkbenchBrowser(built.outDir);
+  const { openProject } = workbench;
 
   async function inspect(messages: object[], stored?: object): Promise<Page> {
     const page = await openProject(stored);
@@ -171,7 +170,7 @@ describe.skipIf(!executablePath)('the inspector editors in the built page', () =
         { theme, panelSections: { 'section-transform': true } },
       );
       await page.setViewportSize({ width: 1280, height: 4200 });
-      await page.getByTestId('right-panel').screenshot({ path: join(process.env.WORKBENCH_SCREENSHOTS ?? built.outDir(), `inspector-${theme}.png`) });
+      await page.getByTestId('right-panel').screenshot({ path: screenshotPath(workbench, `inspector-editors-${theme}.png`) });
       await page.close();
     }
   });
