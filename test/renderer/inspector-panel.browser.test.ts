@@ -101,7 +101,9 @@ describe.skipIf(!executablePath)('the inspector in the built page', () => {
 
   it('a real drag on the gap slider ends in one debounced message, plus one at release', async () => {
     const page = await inspect([select(HERO, snapshot({ className: 'flex', properties: {} }))]);
-    const thumb = page.getByRole('slider', { name: 'value' });
+    const thumb = page.locator('[aria-label="gap all"]').getByRole('slider', { name: 'value' });
+    // The sections above push the slider below the fold.
+    await thumb.scrollIntoViewIfNeeded();
     const track = (await page.locator('[aria-label="gap all"]').boundingBox())!;
     const box = (await thumb.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

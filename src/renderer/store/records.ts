@@ -3,6 +3,7 @@
 export type { SelectionSource, ProjectDetection } from '../../main/project/project-types.js';
 export type { PropertySnapshot, PropertyMap } from '../../main/ast/property-snapshot.js';
 export type { PropertyName, PropertyValue } from '../../main/ast/property-specs.js';
+export type { MediaEdit } from '../../main/ast/media-types.js';
 export type { PropertyConflict } from '../../main/ast/spacing-conflicts.js';
 export type { PaletteColor } from '../../main/dararo-api/palette.js';
 export type { TokenCatalog, ComponentCatalogEntry, IconPack, GuidelineSection } from '../../main/dararo-api/catalogues.js';

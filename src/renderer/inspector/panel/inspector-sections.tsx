@@ -1,5 +1,4 @@
-// The inspector's ten sections in their fixed order. The editors of a section that are built
-// so far fill it; the rest of its table lands with their own modules.
+// The inspector's ten sections in their fixed order, each with its editors.
 import type { ReactNode } from 'react';
 import {
   ArrangementSectionIcon,
@@ -17,6 +16,17 @@ import type { PropertySnapshot } from '../../store/records.js';
 import { VisibilityToggle } from '../context/visibility-toggle.js';
 import { BoxModelControl } from '../editors/box-model-control.js';
 import { GapControl } from '../editors/gap-control.js';
+import {
+  BorderEditors,
+  EffectsEditors,
+  FillEditors,
+  LayoutOptionEditors,
+  MediaEditors,
+  PositionEditors,
+  SizeEditors,
+  TransformEditors,
+  TypographyEditors,
+} from '../editors/section-editors.js';
 import { detectElementHints } from './element-hints.js';
 
 export interface SectionRow {
@@ -29,17 +39,26 @@ export interface SectionRow {
 }
 
 export const INSPECTOR_SECTIONS: readonly SectionRow[] = [
-  { title: 'Media', id: 'section-media', icon: <MediaSectionIcon />, defaultOpen: true, shown: (s) => !!s.media, content: () => null },
-  { title: 'Layout', id: 'section-layout', icon: <ArrangementSectionIcon />, defaultOpen: true, content: () => <VisibilityToggle /> },
+  { title: 'Media', id: 'section-media', icon: <MediaSectionIcon />, defaultOpen: true, shown: (s) => !!s.media, content: (s) => <MediaEditors snapshot={s} /> },
+  { title: 'Layout', id: 'section-layout', icon: <ArrangementSectionIcon />, defaultOpen: true, content: (s) => <LayoutEditors snapshot={s} /> },
   { title: 'Spacing', id: 'section-spacing', icon: <SpacingSectionIcon />, defaultOpen: true, content: (s) => <SpacingEditors gap={detectElementHints(s)} /> },
-  { title: 'Size', id: 'section-sizing', icon: <SizeSectionIcon />, defaultOpen: true, content: () => null },
-  { title: 'Position', id: 'section-position', icon: <PositionSectionIcon />, defaultOpen: true, content: () => null },
-  { title: 'Typography', id: 'section-typography', icon: <TypographySectionIcon />, defaultOpen: true, content: () => null },
-  { title: 'Fill', id: 'section-color', icon: <FillSectionIcon />, defaultOpen: true, content: () => null },
-  { title: 'Border', id: 'section-border', icon: <BorderSectionIcon />, defaultOpen: true, content: () => null },
-  { title: 'Effects', id: 'section-effects', icon: <EffectsSectionIcon />, defaultOpen: true, content: () => null },
-  { title: 'Transform', id: 'section-transform', icon: <EffectsSectionIcon />, defaultOpen: false, content: () => null },
+  { title: 'Size', id: 'section-sizing', icon: <SizeSectionIcon />, defaultOpen: true, content: () => <SizeEditors /> },
+  { title: 'Position', id: 'section-position', icon: <PositionSectionIcon />, defaultOpen: true, content: () => <PositionEditors /> },
+  { title: 'Typography', id: 'section-typography', icon: <TypographySectionIcon />, defaultOpen: true, content: () => <TypographyEditors /> },
+  { title: 'Fill', id: 'section-color', icon: <FillSectionIcon />, defaultOpen: true, content: () => <FillEditors /> },
+  { title: 'Border', id: 'section-border', icon: <BorderSectionIcon />, defaultOpen: true, content: () => <BorderEditors /> },
+  { title: 'Effects', id: 'section-effects', icon: <EffectsSectionIcon />, defaultOpen: true, content: () => <EffectsEditors /> },
+  { title: 'Transform', id: 'section-transform', icon: <EffectsSectionIcon />, defaultOpen: false, content: () => <TransformEditors /> },
 ];
+
+function LayoutEditors({ snapshot }: { snapshot: PropertySnapshot }) {
+  return (
+    <>
+      <VisibilityToggle />
+      <LayoutOptionEditors snapshot={snapshot} container={detectElementHints(snapshot)} />
+    </>
+  );
+}
 
 export function SpacingEditors({ gap }: { gap: boolean }) {
   return (

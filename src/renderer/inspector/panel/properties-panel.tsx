@@ -11,6 +11,8 @@ import { unparseableReasonText } from '../context/context-texts.js';
 import { InstanceScopeNotice } from '../context/instance-scope-notice.js';
 import { VariantOverridesDetail } from '../context/variant-overrides-detail.js';
 import { measured } from '../editors/spacing-values.js';
+import { AskAiButton, MoveButtons } from '../editors/text-move-ask/move-ask-controls.js';
+import { TextSection } from '../editors/text-move-ask/text-section.js';
 import { elementPlace, panelState } from './element-hints.js';
 import { InspectorSections, SpacingSection } from './inspector-sections.js';
 
@@ -52,8 +54,10 @@ function Editing({ selection, snapshot }: { selection: SelectionSource; snapshot
         <span className="font-mono text-[10px] text-muted">{elementPlace(selection)}</span>
       </div>
       <BreakpointIndicator variants={variants} />
+      <MoveButtons />
       {conflicts.length > 0 && <ClassConflictsNotice conflicts={conflicts} />}
       {snapshot.status === 'map-instance' && <InstanceScopeNotice instances={selection.instances} instanceIndex={selection.instanceIndex} />}
+      <TextSection selection={selection} snapshot={snapshot} />
       <InspectorSections snapshot={snapshot} />
       {variants.length > 0 && <VariantOverridesDetail className={typeof snapshot.className === 'string' ? snapshot.className : ''} variants={variants} />}
       <ComplianceMeter />
@@ -69,6 +73,7 @@ export function PropertiesPanel() {
   return (
     <div data-testid="properties-panel" className="flex flex-col">
       <h2 className="border-b border-default px-2 py-2 text-sm font-semibold text-primary">Properties</h2>
+      <AskAiButton />
       {state === 'empty' && <EmptyState />}
       {state === 'setup' && (
         <div data-testid="props-setup-editing">
