@@ -39,7 +39,12 @@ const SNAPSHOT = {
 };
 
 describe.skipIf(!executablePath)('the design panel in the built page', () => {
-  const { openProject } = workbench;
+  // The page's clock stands still from the open on, so each timer fires only when a test moves it.
+  async function openProject(stored?: object): Promise<Page> {
+    const page = await workbench.openProject(stored);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    return page;
+  }
 
   async function designTab(messages: object[], stored?: object): Promise<Page> {
     const page = await openProject(stored);

@@ -10,7 +10,7 @@ import {
   resolveColorValue,
   toPickerHex,
 } from '../../src/renderer/inspector/editors/colour/colour-values.js';
-import { isValidCssColor } from '../../src/renderer/inspector/editors/colour/css-color.js';
+import { isValidCssColor } from '../../src/renderer/store/colour-text.js';
 import { isRootedSvg, mimeFromFileName, readBackgroundImageUrl } from '../../src/renderer/inspector/editors/media/media-values.js';
 import { createAssetImports, IMPORT_FAILED, READ_FAILED, type ImportedAnswer } from '../../src/renderer/inspector/editors/media/asset-imports.js';
 import { commitText } from '../../src/renderer/inspector/editors/text-move-ask/text-commit.js';
@@ -96,12 +96,11 @@ describe('colours', () => {
   ])('toPickerHex(%j) is %s', (text, hex) => expect(toPickerHex(text)).toBe(hex));
 
   it('isValidCssColor takes hex without the style engine and counts a throwing engine as no', () => {
-    const never = vi.fn(() => ({ color: '' }));
+    const never = vi.fn(() => false);
     expect(['#abc', '#ABCD', '#aabbcc', '#aabbccdd'].every((text) => isValidCssColor(text, never))).toBe(true);
     expect(never).not.toHaveBeenCalled();
     expect(isValidCssColor('  ', never)).toBe(false);
-    const rejecting = { get color() { return ''; }, set color(_text: string) {} };
-    expect(isValidCssColor('#abcde', () => rejecting)).toBe(false);
+    expect(isValidCssColor('#abcde', () => true)).toBe(false);
     expect(isValidCssColor('red', () => { throw new Error('no style'); })).toBe(false);
   });
 });

@@ -25,9 +25,16 @@ function styleEngineAccepts(text: string): boolean {
   }
 }
 
+export const INVALID_COLOUR = 'Not a valid CSS colour';
+
+/** Whether `text` is a colour: hex by its form, anything else by the style engine (a failing one says no). */
 export function isValidCssColor(text: string, accepts: (text: string) => boolean = styleEngineAccepts): boolean {
   const value = text.trim().toLowerCase();
   if (value === '') return false;
   if (value.startsWith('#')) return HEX_ANY.test(value);
-  return accepts(value);
+  try {
+    return accepts(value);
+  } catch {
+    return false;
+  }
 }

@@ -1,7 +1,7 @@
 // The tokens view's editing state: which row is edited, its text, and the live preview in the
 // page, which after a Save is held until the refreshed catalogue (or a failure, or 5 s) comes.
 import type { RendererMessage } from '../../store/messages.js';
-import { isValidCssColor } from '../../store/colour-text.js';
+import { INVALID_COLOUR, isValidCssColor } from '../../store/colour-text.js';
 import { TOKEN_PREVIEW_HOLD_MS, type TokenSection } from './design-tables.js';
 import type { TokenRow } from './token-rows.js';
 
@@ -39,7 +39,7 @@ export interface TokenEditSession {
   leave(): void;
 }
 
-export const INVALID_COLOUR = 'Not a valid CSS colour';
+export { INVALID_COLOUR };
 
 const valueFor = (row: TokenRow, mode: TokenMode) => (mode === 'dark' ? row.dark : row.light) ?? '';
 const darkOnly = (mode: TokenMode) => (mode === 'dark' ? { mode: 'dark' as const } : {});

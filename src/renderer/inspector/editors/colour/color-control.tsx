@@ -9,7 +9,7 @@ import { useSelectionKey } from '../../framework/property-editor.js';
 import { PropertyField } from '../../framework/property-field.js';
 import { useMarkedProperty } from '../marked-property.js';
 import { colorName, resolveColorValue, toPickerHex } from './colour-values.js';
-import { INVALID_COLOUR, isValidCssColor } from './css-color.js';
+import { INVALID_COLOUR, isValidCssColor } from '../../../store/colour-text.js';
 
 export interface ColorControlProps {
   property: PropertyName;

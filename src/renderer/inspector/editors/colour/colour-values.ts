@@ -26,16 +26,7 @@ export function colorName(value: PropertyValue | null | undefined): string | und
   return undefined;
 }
 
-const HEX6 = /^#[0-9a-f]{6}$/;
-const HEX3 = /^#[0-9a-f]{3}$/;
-
-/** A colour as the native picker takes it; any notation but plain hex shows black. */
-export function toPickerHex(text: string): string {
-  const color = text.trim().toLowerCase();
-  if (HEX6.test(color)) return color;
-  if (HEX3.test(color)) return `#${[...color.slice(1)].map((digit) => digit + digit).join('')}`;
-  return '#000000';
-}
+export { toPickerHex } from '../../../store/colour-text.js';
 
 const DIGITS_AND_DOTS = /[\d.]+/;
 
