@@ -1,7 +1,8 @@
 // The edit road end to end: a headless controller on a copy of the demo site (reduced mode, file
 // watcher on), class edits of one element sent as the workbench sends them, timed to `edit.applied`
-// and to the refreshed `selection.changed`, with the edit log holding 0 and 5,000 earlier rows;
-// then a slider burst of 20 steps sent back to back. Set DARARO_VUVU_PERF for per-phase lines.
+// and to the refreshed `selection.changed`, with the edit log holding 0 and 5,000 earlier rows,
+// then undone and redone one by one; then a slider burst of 20 steps sent back to back. Set
+// DARARO_VUVU_PERF for per-phase lines.
 import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -103,10 +104,25 @@ async function editRun(base: string, rows: number): Promise<void> {
     // Let late watcher reports land before counting palette pushes.
     await new Promise((r) => setTimeout(r, 500));
     const palettes = o.seen.filter((m) => m.type === 'tokens.updated').length - palettesBefore;
+    // The edits alternate two values, so each merged into one row: undo and redo that row in turn.
+    const undone: number[] = [];
+    const redone: number[] = [];
+    for (let i = 0; i < EDITS; i++) {
+      const back = next(o, 'history.changed', (m) => m.canRedo === true);
+      const t0 = performance.now();
+      o.renderer.send({ type: 'history.undo' });
+      undone.push((await back) - t0);
+      const again = next(o, 'history.changed', (m) => m.canRedo === false);
+      const t1 = performance.now();
+      o.renderer.send({ type: 'history.redo' });
+      redone.push((await again) - t1);
+    }
     console.log(`\n### ${rows} earlier rows, ${EDITS} class edits`);
     console.log(`to edit.applied          ${quantiles(applied)}`);
     console.log(`to selection.changed     ${quantiles(refreshed)}`);
     console.log(`tokens.updated per edit  ${(palettes / EDITS).toFixed(2)}`);
+    console.log(`undo to history.changed  ${quantiles(undone)}`);
+    console.log(`redo to history.changed  ${quantiles(redone)}`);
   } finally {
     await o.close();
   }

@@ -1,12 +1,14 @@
 // Builds what is stale into dist/: the workbench page (dist/renderer) and the page runtime
-// (dist/injected/runtime.js).
+// (dist/injected/runtime.js). Several runs in one checkout (two test suites, a start beside a
+// suite) take turns, and the page is built aside and moved into place, so no run ever finds it
+// half-built or emptied.
 import { execFile } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { mkdir, rename, rm } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { mkdir } from 'node:fs/promises';
 import { promisify } from 'node:util';
-import { lock } from 'proper-lockfile';
+import lockfile from 'proper-lockfile';
 import { buildInjectedRuntime, isInjectedRuntimeStale } from '../src/desktop/injected-bundle.js';
 
 const exec = promisify(execFile);
@@ -28,44 +30,74 @@ export function stale(output: string, inputs: readonly string[]): boolean {
   return inputs.some((input) => newest(input) > built);
 }
 
-// What the workbench page is built from: a change of any of them makes dist/renderer stale.
-const RENDERER_INPUTS = ['src/renderer', 'src/shared', 'src/main/ipc', 'vite.config.ts', 'package-lock.json'].map((p) => join(REPO_ROOT, p));
+/** One build at a time per checkout: a build folder not refreshed for a minute is abandoned. */
+const BUILD_LOCK = Object.freeze({ stale: 60_000, retries: { retries: 600, factor: 1, minTimeout: 500, maxTimeout: 500 } });
 
-/**
- * Builds what is stale. Builds from several processes (two test files, a test beside `npm start`)
- * take turns on a lock of dist/ and look again once it is theirs: Vite refuses a second build of
- * one project at a time, and a build a neighbour just finished needs no repeat.
- */
-export async function buildApp(progress: (line: string) => void = console.log): Promise<void> {
-  if (!stale(join(DIST_DIR, 'renderer', 'index.html'), RENDERER_INPUTS) && !isInjectedRuntimeStale()) return;
+async function whileBuildLocked<T>(work: () => Promise<T>): Promise<T> {
   await mkdir(DIST_DIR, { recursive: true });
-  const release = await lock(DIST_DIR, {
+  const lost: { error?: Error } = {};
+  const release = await lockfile.lock(DIST_DIR, {
+    ...BUILD_LOCK,
+    retries: { ...BUILD_LOCK.retries },
+    realpath: false,
     lockfilePath: join(DIST_DIR, '.build.lock'),
-    stale: 60_000,
-    retries: { retries: 600, minTimeout: 500, maxTimeout: 500 },
+    // The library's default throws from a timer; a lost lock only means another build may start.
+    onCompromised: (error: Error) => {
+      lost.error = error;
+    },
   });
   try {
-    await buildStale(progress);
+    return await work();
   } finally {
     await release().catch(() => undefined);
+    if (lost.error) console.warn(`build lock lost: ${lost.error.message}`);
   }
 }
 
-async function buildStale(progress: (line: string) => void): Promise<void> {
-  const rendererOut = join(DIST_DIR, 'renderer', 'index.html');
-  if (stale(rendererOut, RENDERER_INPUTS)) {
-    progress('building the workbench page …');
+/** Builds the workbench page into a sibling folder, then swaps it in for dist/renderer. */
+async function buildRenderer(): Promise<void> {
+  const target = join(DIST_DIR, 'renderer');
+  const fresh = join(DIST_DIR, `.renderer-${process.pid}`);
+  const old = join(DIST_DIR, `.renderer-old-${process.pid}`);
+  await rm(fresh, { recursive: true, force: true });
+  try {
     // A production build whatever the caller's NODE_ENV: a development React doubles mount effects.
-    await exec(process.execPath, [join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '-c', join(REPO_ROOT, 'vite.config.ts')], {
+    const vite = join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+    await exec(process.execPath, [vite, 'build', '-c', join(REPO_ROOT, 'vite.config.ts'), '--outDir', fresh, '--emptyOutDir'], {
       cwd: REPO_ROOT,
       env: { ...process.env, NODE_ENV: 'production' },
       maxBuffer: 16 * 1024 * 1024,
     });
+    const hadOne = existsSync(target);
+    if (hadOne) await rename(target, old);
+    try {
+      await rename(fresh, target);
+    } catch (error) {
+      if (hadOne) await rename(old, target).catch(() => undefined);
+      throw error;
+    }
+  } finally {
+    await rm(fresh, { recursive: true, force: true });
+    await rm(old, { recursive: true, force: true });
   }
-  if (isInjectedRuntimeStale()) {
-    progress('building the page runtime …');
-    await buildInjectedRuntime();
-  }
+}
+
+export async function buildApp(progress: (line: string) => void = console.log): Promise<void> {
+  const rendererOut = join(DIST_DIR, 'renderer', 'index.html');
+  const rendererInputs = ['src/renderer', 'src/shared', 'src/main/ipc', 'vite.config.ts', 'package-lock.json'].map((p) => join(REPO_ROOT, p));
+  // Nothing stale: no lock to take (the usual start).
+  if (!stale(rendererOut, rendererInputs) && !isInjectedRuntimeStale()) return;
+  // Judged again under the lock: a run that waited finds what the other one built.
+  await whileBuildLocked(async () => {
+    if (stale(rendererOut, rendererInputs)) {
+      progress('building the workbench page …');
+      await buildRenderer();
+    }
+    if (isInjectedRuntimeStale()) {
+      progress('building the page runtime …');
+      await buildInjectedRuntime();
+    }
+  });
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

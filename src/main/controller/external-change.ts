@@ -18,11 +18,13 @@ export interface OwnWrites {
   written: Set<string>;
   /** Writes under way, from their first mark to their end; a report waits for them. */
   inProgress: Map<string, Set<Promise<void>>>;
+  /** The outside text last raised for a file: the watcher may report one write more than once. */
+  reported: Map<string, string>;
   now: () => number;
 }
 
 export function createOwnWrites(now: () => number = Date.now): OwnWrites {
-  return { baseline: new Map(), selfWriteAt: new Map(), written: new Set(), inProgress: new Map(), now };
+  return { baseline: new Map(), selfWriteAt: new Map(), written: new Set(), inProgress: new Map(), reported: new Map(), now };
 }
 
 /** Records now as the latest own write of `abs`; with a text, that text becomes its baseline. */
@@ -64,6 +66,7 @@ export function beginOwnWrite(writes: OwnWrites, abs: string): OwnWrite {
         if (typeof outcome.after === 'string') writes.baseline.set(abs, outcome.after);
         if (outcome.markAfter !== false) markSelfWrite(writes, abs);
         writes.written.add(abs);
+        writes.reported.delete(abs);
       }
       running.delete(done);
       if (running.size === 0 && writes.inProgress.get(abs) === running) writes.inProgress.delete(abs);
@@ -148,14 +151,21 @@ export async function checkExternalChange(deps: ExternalChangeDeps, abs: string)
       writes.baseline.set(abs, text);
       return;
     }
-    if (text === baseline) return;
+    if (text === baseline) {
+      writes.reported.delete(abs);
+      return;
+    }
+    // A write in place (truncate, then write) is often reported twice with the same final text.
+    if (writes.reported.get(abs) === text) return;
+    writes.reported.set(abs, text);
 
     const { diff, added, removed } = unifiedDiff(baseline, text, rel);
     deps.clearRedo();
     deps.send({ type: 'claude.fileEdited', path: rel, diff });
     if (writes.written.has(abs)) {
       const record = { file: rel, timestamp: new Date().toISOString(), note: conflictNote(added, removed) };
-      void appendConflict(deps.root, record).catch(() => undefined);
+      // Awaited, so whoever waits for this check (shutdown included) finds the record written.
+      await appendConflict(deps.root, record).catch(() => undefined);
     }
   } catch (error) {
     console.warn(`[dararo-live] external-change check failed · ${abs} · ${error instanceof Error ? error.message : String(error)}`);

@@ -35,7 +35,11 @@ function baseName(file: unknown): string {
 
 /** What one row contributes, and the fields it was worked out from. */
 interface RowPiece {
-  from: readonly unknown[];
+  timestamp: unknown;
+  file: unknown;
+  property: unknown;
+  before: unknown;
+  after: unknown;
   at: number | null;
   day: string;
   heading: string;
@@ -53,13 +57,26 @@ export function createMarkdownMemo(): MarkdownMemo {
 }
 
 function pieceOf(row: Record<string, unknown>, memo: MarkdownMemo | undefined): RowPiece {
-  const from = [row.timestamp, row.file, row.property, row.before, row.after];
   const kept = memo?.get(row);
-  if (kept && kept.from.every((value, i) => value === from[i])) return kept;
+  // Compared field by field: this runs for every row of a long log at every write.
+  if (
+    kept &&
+    kept.timestamp === row.timestamp &&
+    kept.file === row.file &&
+    kept.property === row.property &&
+    kept.before === row.before &&
+    kept.after === row.after
+  ) {
+    return kept;
+  }
   const at = parseTime(row.timestamp);
   const iso = at === null ? null : new Date(at).toISOString();
   const piece: RowPiece = {
-    from,
+    timestamp: row.timestamp,
+    file: row.file,
+    property: row.property,
+    before: row.before,
+    after: row.after,
     at,
     day: iso === null ? 'unknown' : iso.slice(0, 10),
     heading: `### ${iso === null ? '--:--' : iso.slice(11, 16)} — ${baseName(row.file)}`,
@@ -69,19 +86,12 @@ function pieceOf(row: Record<string, unknown>, memo: MarkdownMemo | undefined): 
   return piece;
 }
 
-type Timed = { order: number; piece: RowPiece };
-
 /** Newest first; equal times keep the log's order; unreadable times go last. */
-function newestFirst(rows: Timed[]): Timed[] {
+function newestFirst(pieces: RowPiece[], inTimeOrder: boolean): RowPiece[] {
   // A log written by appends is in time order already: reversing it is the sort.
-  let ordered = true;
-  for (let i = 1; i < rows.length && ordered; i++) {
-    const a = rows[i - 1]!.piece.at;
-    const b = rows[i]!.piece.at;
-    ordered = a !== null && b !== null && a < b;
-  }
-  if (ordered) return rows.reverse();
-  return rows.sort((a, b) => (b.piece.at ?? -Infinity) - (a.piece.at ?? -Infinity) || a.order - b.order);
+  if (inTimeOrder) return pieces.reverse();
+  const order = new Map(pieces.map((piece, i) => [piece, i]));
+  return pieces.sort((a, b) => (b.at ?? -Infinity) - (a.at ?? -Infinity) || order.get(a)! - order.get(b)!);
 }
 
 /**
@@ -93,27 +103,39 @@ export function renderRecentEditsMarkdown(
   now: number = Date.now(),
   memo?: MarkdownMemo,
 ): string {
-  const timed = rows.map((row, order) => ({ order, piece: pieceOf(row, memo) }));
+  const pieces: RowPiece[] = new Array<RowPiece>(rows.length);
   let anchor = -Infinity;
-  for (const { piece } of timed) if (piece.at !== null && piece.at > anchor) anchor = piece.at;
+  let inTimeOrder = true;
+  for (let i = 0; i < rows.length; i++) {
+    const piece = pieceOf(rows[i]!, memo);
+    pieces[i] = piece;
+    if (piece.at !== null && piece.at > anchor) anchor = piece.at;
+    if (i > 0 && inTimeOrder) {
+      const previous = pieces[i - 1]!.at;
+      inTimeOrder = previous !== null && piece.at !== null && previous < piece.at;
+    }
+  }
   if (anchor === -Infinity) anchor = now;
   const start = anchor - MD_DAYS * DAY_MS;
-  const shown = newestFirst(timed.filter((t) => t.piece.at === null || t.piece.at >= start));
+  const shown = newestFirst(
+    pieces.filter((piece) => piece.at === null || piece.at >= start),
+    inTimeOrder,
+  );
 
-  const lines = HEADER.slice();
+  let text = `${HEADER.join('\n')}\n`;
   let day: string | null = null;
   let heading: string | null = null;
-  for (const { piece } of shown) {
+  for (const piece of shown) {
     const newDay = piece.day !== day;
     if (newDay) {
-      lines.push(`## ${piece.day}`, '');
+      text += `## ${piece.day}\n\n`;
       day = piece.day;
     }
     if (newDay || piece.heading !== heading) {
-      lines.push(piece.heading);
+      text += `${piece.heading}\n`;
       heading = piece.heading;
     }
-    lines.push(piece.line);
+    text += `${piece.line}\n`;
   }
-  return `${lines.join('\n')}\n`;
+  return text;
 }

@@ -19,9 +19,9 @@ import { createMarkdownMemo, renderRecentEditsMarkdown } from './edit-log-markdo
 import { normaliseEdit } from './edit-record.js';
 import { withFileQueue } from './file-queue.js';
 import { isPlainObject } from './json-form.js';
-import { loadLog, writeLoadedLog } from './last-log-write.js';
+import { loadLog, writeLoadedLog, type LoadedLog } from './last-log-write.js';
 import { logRowText } from './log-json-text.js';
-import { objectRows, readLogRows, withoutId, writeLogFiles, type LogFiles } from './log-rows.js';
+import { objectRows, readLogRows, writeLogFiles, type LogFiles } from './log-rows.js';
 import { remapAnchorLines } from './remap-anchor-lines.js';
 import { createSequencedTempNames } from './temp-names.js';
 
@@ -111,10 +111,18 @@ export async function appendEditToDisk(
   return row;
 }
 
+/** Every row but the records with that id; rows that are not records stay. */
 export async function removeEditFromDisk(projectRoot: string, id: string): Promise<void> {
   await inLogQueue(projectRoot, async () => {
-    const rows = await readLog(projectRoot);
-    await writeLog(projectRoot, withoutId(rows, id));
+    const files = logFiles(projectRoot);
+    const log = await loadLog(files);
+    const kept: LoadedLog = { rows: [], texts: [] };
+    log.rows.forEach((row, i) => {
+      if (isPlainObject(row) && row.id === id) return;
+      kept.rows.push(row);
+      kept.texts.push(log.texts[i]!);
+    });
+    await writeLoadedLog(files, kept);
   });
 }
 

@@ -6,7 +6,7 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { writeViaTemp } from './atomic-write.js';
-import { logJsonText, logRowText } from './log-json-text.js';
+import { createLogJsonJoiner, logRowText } from './log-json-text.js';
 import { logRowsOfText, objectRows, type LogFiles } from './log-rows.js';
 
 /** A log in memory: `texts[i]` is the JSON text of `rows[i]`. */
@@ -16,6 +16,17 @@ export interface LoadedLog {
 }
 
 const lastWrites = new Map<string, { json: string; log: LoadedLog }>();
+const joiners = new Map<string, ReturnType<typeof createLogJsonJoiner>>();
+
+/** The JSON text of a log, joining again only the rows that changed since its last write. */
+function jsonOf(files: LogFiles, log: LoadedLog): string {
+  let join = joiners.get(files.json);
+  if (!join) {
+    join = createLogJsonJoiner();
+    joiners.set(files.json, join);
+  }
+  return join(files.listField, log.texts);
+}
 
 /**
  * The log of `files`, reused from the last write when the file still holds its text. The caller
@@ -30,11 +41,17 @@ export async function loadLog(files: LogFiles): Promise<LoadedLog> {
   return { rows, texts: rows.map(logRowText) };
 }
 
-/** Writes the JSON and then the Markdown of a loaded log, each via a temporary sibling. */
+/** Writes the JSON and the Markdown of a loaded log side by side, each via a temporary sibling. */
 export async function writeLoadedLog(files: LogFiles, log: LoadedLog): Promise<void> {
-  const json = logJsonText(files.listField, log.texts);
+  const json = jsonOf(files, log);
+  const markdown = files.render(objectRows(log.rows));
   await mkdir(dirname(files.json), { recursive: true });
-  await writeViaTemp(files.json, json, files.tempName(files.json));
-  lastWrites.set(files.json, { json, log });
-  await writeViaTemp(files.markdown, files.render(objectRows(log.rows)), files.tempName(files.markdown));
+  const writingJson = writeViaTemp(files.json, json, files.tempName(files.json)).then(() => {
+    lastWrites.set(files.json, { json, log });
+  });
+  const writingMarkdown = writeViaTemp(files.markdown, markdown, files.tempName(files.markdown));
+  // Both settle before the caller goes on, whichever fails.
+  const [jsonWrite, markdownWrite] = await Promise.allSettled([writingJson, writingMarkdown]);
+  if (jsonWrite.status === 'rejected') throw jsonWrite.reason;
+  if (markdownWrite.status === 'rejected') throw markdownWrite.reason;
 }

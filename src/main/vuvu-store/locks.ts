@@ -74,15 +74,29 @@ function isLive(entry: Record<string, unknown>, now: number): boolean {
   return expires !== null && expires > now;
 }
 
+/**
+ * Creates the file the guard needs, exclusively: a file another writer created meanwhile is
+ * never overwritten. The folder is made only when missing, which saves a call on every lock.
+ */
+async function ensureLocksFile(projectRoot: string, file: string): Promise<void> {
+  const create = (): Promise<void> =>
+    writeFile(file, '{}\n', { flag: 'wx' }).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EEXIST') throw error;
+    });
+  try {
+    await create();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    await mkdir(dararoVuvuDir(projectRoot), { recursive: true });
+    await create();
+  }
+}
+
 async function withLocksFile<T>(projectRoot: string, compute: (map: LockMap) => { result: T; map: LockMap }): Promise<T> {
   const file = locksPath(projectRoot);
   // One operation at a time within this process; the guard orders us against other processes.
   return withFileQueue(file, async () => {
-    await mkdir(dararoVuvuDir(projectRoot), { recursive: true });
-    // Created exclusively: a file another writer created meanwhile is never overwritten.
-    await writeFile(file, '{}\n', { flag: 'wx' }).catch((error: NodeJS.ErrnoException) => {
-      if (error.code !== 'EEXIST') throw error;
-    });
+    await ensureLocksFile(projectRoot, file);
     return withGuard(file, async (assertHeld) => {
       const { result, map } = compute(toLockMap(await readFile(file, 'utf8')));
       assertHeld();

@@ -1,6 +1,6 @@
 // Shared pieces of the property-edit scenarios: the fixture's places, messages and the store's
 // files as an agent would read them.
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { PropertyName, PropertyValue } from '../../../src/main/ast/index.js';
 import type { RendererToMain } from '../../../src/main/ipc/index.js';
@@ -59,4 +59,14 @@ export async function plantLock(s: Scenario, file: string, holder: string): Prom
   const text = `${JSON.stringify({ [file]: { holder, lock_id: `other-${holder}`, acquired_at: new Date().toISOString(), expires_at: expires } }, null, 2)}\n`;
   await writeFile(vuvuPath(s, 'locks.json'), text);
   return expires;
+}
+
+/**
+ * Replaces a project file the way an agent saving whole files does: a sibling then a rename, so
+ * the watcher never sees a half-written state (a write in place is first an empty file).
+ */
+export async function agentWrite(s: Scenario, rel: string, text: string): Promise<void> {
+  const temp = `${s.abs(rel)}.agent-tmp`;
+  await writeFile(temp, text);
+  await rename(temp, s.abs(rel));
 }

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import * as engine from '../../../src/main/ast/index.js';
 import type { AstEngine } from '../../../src/main/index.js';
 import { lineColOf } from '../../helpers/source-fixture.js';
+import { agentWrite } from './edit-fixture.js';
 import { APP_TSX, openScenario, type Scenario } from './harness.js';
 
 const h1 = lineColOf(APP_TSX, '<h1');
@@ -32,7 +33,7 @@ describe('external changes of a file the controller wrote', () => {
     clock.advance(1000);
     const ours = await s.read('src/App.tsx');
     const banner = s.waitFor('claude.fileEdited');
-    await s.write('src/App.tsx', ours.replace('>Welcome<', '>Agent<'));
+    await agentWrite(s, 'src/App.tsx', ours.replace('>Welcome<', '>Agent<'));
     const got = await banner;
     await s.shutdown();
     expect(got.path).toBe(join('src', 'App.tsx'));

@@ -31,15 +31,10 @@ async function setup() {
       redoCleared += 1;
     },
   };
-  /** The conflict log once it holds `count` rows (the check does not wait for its append). */
-  const conflicts = async (count: number): Promise<unknown[]> => {
-    let rows: unknown[] = [];
-    for (let i = 0; i < 250 && rows.length < count; i += 1) {
-      const text = await readFile(join(root, '.dararo', 'vuvu', 'conflicts.json'), 'utf8').catch(() => '[]');
-      rows = JSON.parse(text) as unknown[];
-      if (rows.length < count) await new Promise((r) => setTimeout(r, 20));
-    }
-    return rows;
+  /** The conflict log as stored once the checks settled. */
+  const conflicts = async (): Promise<unknown[]> => {
+    const text = await readFile(join(root, '.dararo', 'vuvu', 'conflicts.json'), 'utf8').catch(() => '[]');
+    return JSON.parse(text) as unknown[];
   };
   /** An own write of `text` through the marking wrapper. */
   const ownWrite = (text: string) =>
@@ -95,7 +90,7 @@ describe('external-change check', () => {
       },
     ]);
     expect(t.redoCleared()).toBe(1);
-    expect(await t.conflicts(1)).toEqual([
+    expect(await t.conflicts()).toEqual([
       { file: join('src', 'App.tsx'), timestamp: expect.any(String), note: 'external edit (+1/-1) over a Vuvu edit' },
     ]);
   });
@@ -111,7 +106,23 @@ describe('external-change check', () => {
     expect(t.sent).toHaveLength(2);
     expect(t.sent[1].diff).toContain('-export const A = 2;');
     expect(t.sent[1].diff).toContain('+export const B = 4;');
-    expect(await t.conflicts(2)).toHaveLength(2);
+    expect(await t.conflicts()).toHaveLength(2);
+  });
+
+  it('raises a write reported twice with the same text once, and again after an own write', async () => {
+    const t = await setup();
+    await t.ownWrite(OURS);
+    t.advance(1000);
+    await writeFile(t.abs, 'export const A = 3;\n');
+    // Both reports of one write in place are under way at once, as the watcher delivers them.
+    await Promise.all([checkExternalChange(t.deps, t.abs), checkExternalChange(t.deps, t.abs)]);
+    expect(t.sent).toHaveLength(1);
+    expect(await t.conflicts()).toHaveLength(1);
+    await t.ownWrite(OURS);
+    t.advance(1000);
+    await writeFile(t.abs, 'export const A = 3;\n');
+    await checkExternalChange(t.deps, t.abs);
+    expect(t.sent).toHaveLength(2);
   });
 
   it('takes a first change to an unwritten file as its baseline, and a removal as nothing', async () => {

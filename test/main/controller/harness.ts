@@ -70,13 +70,17 @@ afterEach(async () => {
   while (open.length) await open.pop()!.shutdown();
 });
 
-/** Copies the fixture, starts a controller on it and attaches a recording workbench side. */
+/**
+ * Copies the fixture, starts a controller on it and attaches a recording workbench side. Given a
+ * `projectRoot` (a restart on an earlier scenario's folder), that folder is the root as it is.
+ */
 export async function openScenario(options: ScenarioOptions = {}): Promise<Scenario> {
   const { files, ...startOptions } = options;
   const base = await tempDir('vuvu-scenario-');
-  const root = join(base, 'project');
+  const root = startOptions.projectRoot ?? join(base, 'project');
   const home = join(base, 'home');
-  await writeTree(root, { ...FIXTURE, ...files });
+  if (startOptions.projectRoot === undefined) await writeTree(root, { ...FIXTURE, ...files });
+  else if (files) await writeTree(root, files);
   await writeTree(home, { '.keep': '' });
   const previousHome = process.env.HOME;
   process.env.HOME = home;

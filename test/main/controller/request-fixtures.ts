@@ -1,4 +1,5 @@
-// Small request rows and files for the request-queue tests.
+// Small request rows and files for the request-queue tests, and an agent's call over the socket.
+import { connect } from 'node:net';
 import type { VuvuRequest } from '../../../src/shared/index.js';
 
 /** A 1×1 transparent PNG. */
@@ -17,3 +18,17 @@ export function requestsFile(rows: readonly unknown[]): string {
 
 export const REQUESTS_JSON = '.dararo/vuvu/requests.json';
 export const screenshotFile = (id: string): string => `.dararo/vuvu/screenshots/${id}.png`;
+
+/** One JSON line to the agent socket and its answer. */
+export async function askSocket(path: string, call: unknown): Promise<Record<string, unknown>> {
+  const socket = connect(path);
+  socket.setEncoding('utf8');
+  socket.write(`${JSON.stringify(call)}\n`);
+  let text = '';
+  for await (const chunk of socket) {
+    text += chunk as string;
+    if (text.includes('\n')) break;
+  }
+  socket.destroy();
+  return JSON.parse(text.split('\n')[0]) as Record<string, unknown>;
+}

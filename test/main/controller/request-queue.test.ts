@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import { readFile, unlink } from 'node:fs/promises';
-import { connect } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { VuvuRequest } from '../../../src/shared/index.js';
@@ -8,7 +7,7 @@ import { readAllRequests } from '../../../src/main/vuvu-store/index.js';
 import { tempDir } from '../../helpers/temp-dir.js';
 import { openScenario } from './harness.js';
 import { ManualClock, flushPushes, pushedRows, syncSettings, teamService } from './outbound-kit.js';
-import { PNG_1X1, REQUESTS_JSON, request, requestsFile, screenshotFile } from './request-fixtures.js';
+import { PNG_1X1, REQUESTS_JSON, askSocket, request, requestsFile, screenshotFile } from './request-fixtures.js';
 
 const ids = (requests: readonly VuvuRequest[]): string[] => requests.map((r) => r.id);
 
@@ -19,20 +18,6 @@ async function openSynced(files: Record<string, string> = {}) {
   const s = await openScenario({ timers: clock, files: { ...syncSettings(service.baseUrl), ...files } });
   await service.callsReach(1); // the first poll: settings read, sync running
   return { s, clock, service };
-}
-
-/** One JSON line to the agent socket and its answer. */
-async function askSocket(path: string, call: unknown): Promise<Record<string, unknown>> {
-  const socket = connect(path);
-  socket.setEncoding('utf8');
-  socket.write(`${JSON.stringify(call)}\n`);
-  let text = '';
-  for await (const chunk of socket) {
-    text += chunk as string;
-    if (text.includes('\n')) break;
-  }
-  socket.destroy();
-  return JSON.parse(text.split('\n')[0]) as Record<string, unknown>;
 }
 
 const twoRows = { [REQUESTS_JSON]: requestsFile([request('r1'), request('r2')]) };

@@ -14,7 +14,7 @@ import {
 } from '../../../src/main/vuvu-store/edit-log.js';
 import { renderRecentEditsMarkdown } from '../../../src/main/vuvu-store/edit-log-markdown.js';
 import { toStoreJson } from '../../../src/main/vuvu-store/json-form.js';
-import { logJsonText, logRowText } from '../../../src/main/vuvu-store/log-json-text.js';
+import { createLogJsonJoiner, logJsonText, logRowText } from '../../../src/main/vuvu-store/log-json-text.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
 
 const HEADER = `# Recent visual edits
@@ -380,6 +380,28 @@ describe('the log text put together from row texts', () => {
     ['rows that are not records', [3, null, 'text', [1, [2]], { skip: undefined }]],
   ])('equals the store JSON form for %s', (_what, rows) => {
     expect(logJsonText('edits', rows.map(logRowText))).toBe(toStoreJson({ version: 1, edits: rows }));
+  });
+
+  it('stays the same text when joined again after appends, folds, drops and outside changes', () => {
+    const join = createLogJsonJoiner();
+    const row = (n: number, after = '6') => logRowText(edit({ id: `r${n}`, after }));
+    // Each step is the row list of one write, as the store keeps it between writes.
+    const steps: string[][] = [[], [row(0)], [row(0), row(1)]];
+    let texts = [row(0), row(1)];
+    const next = (change: (list: string[]) => string[]) => {
+      texts = change(texts.slice());
+      steps.push(texts);
+    };
+    for (let n = 2; n < 8; n++) next((list) => [...list, row(n)]); // appends
+    next((list) => [...list.slice(0, -1), row(7, '9')]); // a fold into the last row
+    next((list) => [...list.slice(1), row(8)]); // at the cap: the oldest goes as one comes
+    next((list) => [...list.slice(3), row(9)]); // several dropped at once
+    next((list) => [list[0]!, row(99), ...list.slice(2)]); // a row changed in the middle
+    next((list) => list.slice(0, 1)); // down to one row
+    next(() => [row(5), row(6), row(7)]); // someone else's log, nothing shared
+    next(() => []);
+    next(() => [row(1), row(2)]);
+    for (const [i, list] of steps.entries()) expect(join('edits', list), `step ${i}`).toBe(logJsonText('edits', list));
   });
 });
 
