@@ -17,6 +17,7 @@ import { RENDERER_CHANNEL } from './renderer-preload.js';
 import { loadRecent, recentPath, removeRecent } from './recent.js';
 import { loadSettings, saveSettings, settingsPath } from './settings.js';
 import type { Shell } from './shell-state.js';
+import { createShellServices, type ShellServices } from './shell-services.js';
 import { startStaticServer, type StaticServer } from './static-server.js';
 import { areaFrom, chromeOffsetFrom, placeView, TOPBAR_HEIGHT } from './view-placement.js';
 import { createMainWindow } from './window.js';
@@ -83,6 +84,7 @@ export function createShell(options: ShellOptions = {}): RunningShell {
   const headless = smoke || Boolean(options.headless);
   const paths = resolvePaths(options.buildDir);
   let server: StaticServer | null = null;
+  let services: ShellServices | null = null;
 
   const shell: Shell = {
     version: APP_VERSION,
@@ -142,6 +144,8 @@ export function createShell(options: ShellOptions = {}): RunningShell {
       shell.lastDevServerStatus = status;
       sendTo(shell.shellBridge, { type: 'devServer.status', status });
     },
+    rebuildMenu: () => void services?.menu.rebuildMenu(),
+    projectCallbacks: () => services?.projectCallbacks() ?? {},
     // Editing set-up, page messages and the smoke driver come with the page runtime.
     emitEditingStatus: () => undefined,
     makePageHandler: () => () => undefined,
@@ -168,6 +172,7 @@ export function createShell(options: ShellOptions = {}): RunningShell {
 
   async function shutdown(): Promise<void> {
     settlePendingConfirm(shell, null);
+    services?.stopped();
     const view = shell.view;
     shell.view = null;
     if (view && shell.window && !shell.window.isDestroyed()) await view.close().catch(() => undefined);
@@ -239,12 +244,20 @@ export function createShell(options: ShellOptions = {}): RunningShell {
       sendTo(shell.shellBridge, nav);
     });
     win.bridges.onHostCall('listFolders', (arg) => listFolders(arg, home));
+    services = await createShellServices(shell, { buildDir: dirname(paths.rendererDir), quit: () => void quit() });
+    const menu = services.menu;
+    win.bridges.onHostCall('menu', (arg) => menu.choose((arg as { id?: unknown } | null)?.id));
+    win.bridges.onHostCall('focus', () => services?.updater.recheckOnFocus());
+    win.bridges.onKey((channel, accelerator) => menu.pressed(channel, accelerator));
     registerShellHandlers(shell);
+    services.registerUpdateHandlers((type, handler) => shell.shellBridge?.on(type as never, (m: unknown) => shell.checked(type, m, handler)));
+    await menu.rebuildMenu();
     listenToPage(win.bridges, () => shell.onInjected);
 
     const startup = await resolveStartupProject(env, options.cwd ?? process.cwd(), shell.paths.recentFile);
     if (startup) await openProject(shell, startup);
     else log('[dararo-live] window open · no project — use File ▸ Open Project');
+    services.started();
   }
 
   const booted = boot();
@@ -268,6 +281,7 @@ function registerShellHandlers(shell: Shell): void {
       if (!dropRecent || dropRecent === path || shell.currentProjectRoot !== resolve(path)) return;
       const recents = await removeRecent(dropRecent, shell.paths.recentFile).catch(() => null);
       if (recents) sendTo(shell.shellBridge, { type: 'project.recents', recents });
+      shell.rebuildMenu();
     });
   });
   on('project.confirmOpen.response', (m) => settlePendingConfirm(shell, typeof m.openRoot === 'string' ? m.openRoot : null));
@@ -281,7 +295,7 @@ function registerShellHandlers(shell: Shell): void {
     shell.reposition();
   });
   // Updates, the menu and editing set-up arrive with their own parts of the shell.
-  for (const type of ['update.check', 'update.download', 'update.install', 'editing.setup', 'editing.recheck', 'plugin.update']) on(type, () => undefined);
+  for (const type of ['editing.setup', 'editing.recheck', 'plugin.update']) on(type, () => undefined);
 }
 
 /** Runs the app from the command line: `--headless` (or DARARO_VUVU_SMOKE=1) runs without a window. */

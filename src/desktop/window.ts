@@ -51,6 +51,14 @@ export interface MainWindow {
   messageBox(options: MessageBoxOptions): Promise<number>;
   pickFolder(title: string, start: string): Promise<string | null>;
   focus(): Promise<void>;
+  /** Draws the menu strip of the host page. */
+  setMenu(items: unknown[]): Promise<void>;
+  /** Minimises, maximises or restores the window (headed only). */
+  setWindowState(state: 'minimized' | 'maximized' | 'normal' | 'toggleMaximized'): Promise<void>;
+  /** A real key press (playwright's key text) in the workbench frame, the project frame or the focused one. */
+  pressKey(keys: string, frame?: 'workbench' | 'project'): Promise<void>;
+  /** The visible part of the project frame, in the host page's CSS pixels, or null. */
+  projectFrameRect(): Promise<Rect | null>;
   isDestroyed(): boolean;
   close(): Promise<void>;
 }
@@ -192,6 +200,37 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
         await cdp.send('Browser.setWindowBounds', { windowId: info.windowId, bounds: { windowState: 'normal' } }).catch(() => undefined);
       }
       await hostPage.bringToFront().catch(() => undefined);
+    },
+    async setMenu(items) {
+      if (destroyed) return;
+      await ui((m: unknown[]) => (globalThis as unknown as { __dararoVuvuHostUi: { setMenu(m: unknown[]): void } }).__dararoVuvuHostUi.setMenu(m), items).catch(() => undefined);
+    },
+    async setWindowState(state) {
+      if (destroyed || !cdp) return;
+      info = (await readInfo()) ?? info;
+      if (!info) return;
+      const current = info.bounds.windowState;
+      const next = state === 'toggleMaximized' ? (current === 'maximized' ? 'normal' : 'maximized') : state;
+      await cdp.send('Browser.setWindowBounds', { windowId: info.windowId, bounds: { windowState: next } }).catch(() => undefined);
+    },
+    async pressKey(keys, frame) {
+      if (destroyed) return;
+      if (frame) await hostPage.focus(frame === 'workbench' ? '#workbench' : '#project', { timeout: 2000 }).catch(() => undefined);
+      await hostPage.keyboard.press(keys).catch(() => undefined);
+    },
+    async projectFrameRect() {
+      if (destroyed) return null;
+      return hostPage
+        .evaluate<Rect | null>(
+          `(() => {
+            const r = document.getElementById('project')?.getBoundingClientRect();
+            if (!r) return null;
+            const x = Math.max(0, r.left);
+            const y = Math.max(0, r.top);
+            return { x, y, width: Math.max(0, Math.min(innerWidth, r.right) - x), height: Math.max(0, Math.min(innerHeight, r.bottom) - y) };
+          })()`,
+        )
+        .catch(() => null);
     },
     isDestroyed: () => destroyed,
     async close() {
