@@ -9,15 +9,20 @@ import { MainBridge, checkRendererMessage, refusalFor } from '../main/ipc/index.
 import { fixEnvPath } from '../main/env/index.js';
 import { createBrowserView } from './browser-view.js';
 import { findChromium } from './chromium-host.js';
+import { runSetupEditing, updatePlugin } from '../main/project/editing-setup.js';
+import { localPackageRunner, packedContextTarball } from './context-tarball.js';
 import { createDevServerLoader, type DevServerStatus } from './dev-server-load.js';
+import { createEditingFlow } from './editing-setup-flow.js';
 import { listFolders } from './folder-listing.js';
 import { createDesktopMainTransport } from './ipc-transport.js';
 import { emitProjectState, chooseProjectDialog, openProject, sendTo, settlePendingConfirm } from './project-open.js';
+import { makeProjectPageHandler } from './project-page.js';
 import { RENDERER_CHANNEL } from './renderer-preload.js';
 import { loadRecent, recentPath, removeRecent } from './recent.js';
 import { loadSettings, saveSettings, settingsPath } from './settings.js';
 import type { Shell } from './shell-state.js';
 import { createShellServices, type ShellServices } from './shell-services.js';
+import { startSmoke } from './smoke.js';
 import { startStaticServer, type StaticServer } from './static-server.js';
 import { areaFrom, chromeOffsetFrom, placeView, TOPBAR_HEIGHT } from './view-placement.js';
 import { createMainWindow } from './window.js';
@@ -85,6 +90,7 @@ export function createShell(options: ShellOptions = {}): RunningShell {
   const paths = resolvePaths(options.buildDir);
   let server: StaticServer | null = null;
   let services: ShellServices | null = null;
+  const installsLocalPackage = localPackageRunner(() => packedContextTarball({ home }));
 
   const shell: Shell = {
     version: APP_VERSION,
@@ -146,9 +152,19 @@ export function createShell(options: ShellOptions = {}): RunningShell {
     },
     rebuildMenu: () => void services?.menu.rebuildMenu(),
     projectCallbacks: () => services?.projectCallbacks() ?? {},
-    // Editing set-up, page messages and the smoke driver come with the page runtime.
-    emitEditingStatus: () => undefined,
-    makePageHandler: () => () => undefined,
+    editing: createEditingFlow({
+      openRoot: () => shell.currentProjectRoot,
+      send: (message) => sendTo(shell.shellBridge, message),
+      hasView: () => shell.view !== null,
+      reloadPage: () => void shell.view?.reload(),
+      devServerUrl: () => shell.controller?.state().devServerUrl ?? null,
+      timers: realTimers,
+      runSetupEditing: (root, onStep) => runSetupEditing(root, onStep, { run: installsLocalPackage }),
+      updatePlugin: (root) => updatePlugin(root, { run: installsLocalPackage }),
+    }),
+    onSelectionEmitted: null,
+    emitEditingStatus: () => shell.editing.emitEditingStatus(),
+    makePageHandler: (root) => makeProjectPageHandler(shell, root),
     checked(_type, message, handler) {
       if (message === null || typeof message !== 'object' || Array.isArray(message)) return;
       try {
@@ -253,6 +269,10 @@ export function createShell(options: ShellOptions = {}): RunningShell {
     services.registerUpdateHandlers((type, handler) => shell.shellBridge?.on(type as never, (m: unknown) => shell.checked(type, m, handler)));
     await menu.rebuildMenu();
     listenToPage(win.bridges, () => shell.onInjected);
+    if (smoke) {
+      const driver = startSmoke({ bridges: win.bridges, timers: shell.timers, log: (line) => log(line), quit: () => void quit() });
+      shell.onSelectionEmitted = (message) => driver.onSelection(message);
+    }
 
     const startup = await resolveStartupProject(env, options.cwd ?? process.cwd(), shell.paths.recentFile);
     if (startup) await openProject(shell, startup);
@@ -294,8 +314,9 @@ function registerShellHandlers(shell: Shell): void {
     shell.pageArea = areaFrom(m.area);
     shell.reposition();
   });
-  // Updates, the menu and editing set-up arrive with their own parts of the shell.
-  for (const type of ['editing.setup', 'editing.recheck', 'plugin.update']) on(type, () => undefined);
+  on('editing.setup', () => void shell.editing.setup());
+  on('editing.recheck', () => shell.editing.recheck());
+  on('plugin.update', () => void shell.editing.pluginUpdate());
 }
 
 /** Runs the app from the command line: `--headless` (or DARARO_VUVU_SMOKE=1) runs without a window. */

@@ -85,9 +85,18 @@ export function createPageBridges(hostOrigin: string, roles: FrameRoles): PageBr
     return frame === roles.host() && sameOrigin(url, hostOrigin) && new URL(url).pathname === '/';
   }
 
-  async function onCall(frame: Frame, kind: unknown, a: unknown, b: unknown): Promise<unknown> {
+  // A frame's calls wait in turn for its role to be known, so a later message never overtakes an
+  // earlier one while the first lookup of a new frame is under way.
+  const turns = new WeakMap<Frame, Promise<void>>();
+  async function learnRole(frame: Frame): Promise<void> {
     const host = roles.host();
     if (host && frame.parentFrame() === host && frame !== roles.workbench() && frame !== roles.project()) await roles.refresh();
+  }
+
+  async function onCall(frame: Frame, kind: unknown, a: unknown, b: unknown): Promise<unknown> {
+    const turn = (turns.get(frame) ?? Promise.resolve()).then(() => learnRole(frame));
+    turns.set(frame, turn.catch(() => undefined));
+    await turn;
     if (kind === 'host') {
       const call = typeof a === 'string' && fromHost(frame) ? hostCalls.get(a) : undefined;
       return call ? call(parseMessage(b)) : undefined;

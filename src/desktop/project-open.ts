@@ -149,6 +149,7 @@ async function finishOpen(shell: Shell, projectRoot: string): Promise<void> {
   shell.reposition();
   sendTo(shell.shellBridge, { type: 'project.loaded', project: controller.state() });
   void loadRecent(shell.paths.recentFile).then((recents) => sendTo(shell.shellBridge, { type: 'project.recents', recents }));
+  shell.editing.resetForOpen();
   shell.emitEditingStatus();
   shell.onInjected = shell.makePageHandler(projectRoot);
   registerProjectHandlers(shell, controller, projectRoot);

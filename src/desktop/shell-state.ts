@@ -4,7 +4,9 @@ import type { MainController, StartMainOptions } from '../main/index.js';
 import type { MainBridge } from '../main/ipc/index.js';
 import type { BrowserView } from './browser-view.js';
 import type { DevServerLoader, DevServerStatus } from './dev-server-load.js';
+import type { EditingFlow } from './editing-setup-flow.js';
 import type { DesktopMainTransport } from './ipc-transport.js';
+import type { SelectionChanged } from './selection-bridge.js';
 import type { ShellSettings } from './settings.js';
 import type { Rect, ViewportPreset } from './view-placement.js';
 import type { Timers } from './window-bounds.js';
@@ -45,6 +47,10 @@ export interface Shell {
   openChain: Promise<void>;
   pendingConfirm: PendingConfirm | null;
   devLoader: DevServerLoader;
+  /** Editing set-up, re-check, plugin update and the tag watch of the open project. */
+  editing: EditingFlow;
+  /** Told of every page selection sent to the workbench (the self-check run logs it). */
+  onSelectionEmitted: ((message: SelectionChanged) => void) | null;
 
   reposition(): void;
   /** Draws the application menu afresh (the recent list may have changed). */

@@ -8,7 +8,7 @@ import { detectProject } from './project/detect-project.js';
 import { discoverDevServer } from './project/dev-server-discovery.js';
 import { ProjectStore } from './project/project-store.js';
 import { VuvuSocketServer, VuvuState } from './socket/index.js';
-import { ensureDararoVuvuDir, readAllRequests } from './vuvu-store/index.js';
+import { ensureDararoVuvuDir } from './vuvu-store/index.js';
 import { createFileWatcher, type FileWatcher } from './watch/index.js';
 import { errorText, logLine, type ControllerContext, type LateHooks } from './controller/context.js';
 import { emitPalette } from './controller/design-handlers.js';
@@ -19,6 +19,7 @@ import type { MainController, StartMainOptions } from './controller/options.js';
 import { createPathResolver } from './controller/project-paths.js';
 import { notifyRequestsChanged } from './controller/request-handlers.js';
 import { registerHandlers } from './controller/register-handlers.js';
+import { seedRequestQueue } from './controller/request-reseed.js';
 import { routeWatchEvent } from './controller/watch-routing.js';
 
 export type { MainController, StartMainOptions } from './controller/options.js';
@@ -64,11 +65,7 @@ export async function startMain(options: StartMainOptions): Promise<MainControll
 
   await ensureDararoVuvuDir(root).catch(() => undefined);
   const state = new VuvuState({ projectRoot: root, version });
-  try {
-    state.setRequests(await readAllRequests(root));
-  } catch {
-    // An unreadable log leaves the queue empty.
-  }
+  await seedRequestQueue(state, root);
 
   const hooks: LateHooks = { onSocketRequestStatus: () => undefined, onRequestsFileChanged: async () => undefined };
   const socket = new VuvuSocketServer({

@@ -25,6 +25,10 @@ const PROJECT_PAGE = `<!doctype html><title>project</title>
 </script>
 <h1>Project heading</h1>
 <iframe id="nested" src="/nested"></iframe>`;
+// Sends at once from its first script, while the shell may still be learning the new frame's role.
+const BURST_PAGE = `<!doctype html><script>
+  for (let i = 0; i < 40; i++) window.__dararoVuvuBridge.send({ type: 'burst', i });
+</script>`;
 const NESTED_PAGE = `<!doctype html><script>window.early = typeof window.__dararoVuvuBridge;</script>`;
 
 let profile = '';
@@ -45,7 +49,7 @@ beforeAll(async () => {
   server = await startStaticServer({ hostDir: resolvePaths().hostPageDir, rendererDir });
   project = createServer((req, res) => {
     res.setHeader('content-type', 'text/html');
-    res.end(req.url === '/nested' ? NESTED_PAGE : PROJECT_PAGE);
+    res.end(req.url === '/nested' ? NESTED_PAGE : req.url === '/burst' ? BURST_PAGE : PROJECT_PAGE);
   });
   await new Promise<void>((r) => project.listen(0, '127.0.0.1', r));
   projectUrl = `http://localhost:${(project.address() as AddressInfo).port}/`;
@@ -122,6 +126,13 @@ describe.skipIf(!chromiumPath)('the host', { timeout: 60_000 }, () => {
     await page.evaluate(`try { top.location.href = 'about:blank#moved'; } catch {}`);
     await new Promise((r) => setTimeout(r, 200));
     expect(win.page.url()).toBe(`${server.origin}/`);
+  });
+
+  it("delivers a page's messages in the order it sent them, from its first script on", async () => {
+    expect(await view.load(`${projectUrl}burst`)).toBe(true);
+    const burst = () => got[INJECTED_CHANNEL].filter((m) => (m as { type?: string }).type === 'burst');
+    await until(() => burst().length === 40);
+    expect(burst().map((m) => (m as { i: number }).i)).toEqual([...Array(40).keys()]);
   });
 
   it('reports a load of a server that is down as failed', async () => {

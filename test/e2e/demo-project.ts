@@ -6,6 +6,7 @@ import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cp, mkdtemp, readFile, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { createServer, type AddressInfo } from 'node:net';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -62,4 +63,13 @@ export async function packedContext(packageDir: string): Promise<string> {
   const { stdout } = await exec('npm', ['pack', '--json', '--pack-destination', into], { cwd: packageDir });
   const [packed] = JSON.parse(stdout) as Array<{ filename: string }>;
   return join(into, packed.filename);
+}
+
+/** A loopback port free at the time of asking, for a dev server to take. */
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((r) => server.close(r));
+  return port;
 }

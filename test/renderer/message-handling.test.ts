@@ -140,6 +140,14 @@ describe('handling of main-process messages', () => {
     });
   });
 
+  it('a running plugin update ends with a load of another root, not with a reload of the same', () => {
+    const { store, deliver } = setUp({ projectRoot: '/p/one', pluginUpdating: true, pluginUpdate: { installed: '1', latest: '2' } });
+    deliver({ type: 'project.loaded', project: { root: '/p/one' } });
+    expect(store.getState().pluginUpdating).toBe(true);
+    deliver({ type: 'project.loaded', project: { root: '/p/two' } });
+    expect(store.getState()).toMatchObject({ pluginUpdating: false, pluginUpdate: null });
+  });
+
   it('a message with missing or wrong-kind fields reads as empty with one warning', () => {
     const { store, deliver, warnings } = setUp({ layers: [{ tag: 'a', source: src(1), children: [] }] });
     deliver({ type: 'layers.snapshot', tree: 'nope' });

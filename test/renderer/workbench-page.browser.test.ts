@@ -1,121 +1,23 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { onPath } from '../helpers/on-path.js';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { FAKE_BRIDGE, PORTS, clearSent, deliver, executablePath, lastLayout, screenshotPath, sent, sentOf, useWorkbench } from './workbench-harness.js';
 
-const executablePath = onPath('chromium');
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' };
-
-let buildDir: string;
-let outDir: string;
-
-// One build for the whole file, kept until its last test.
-beforeAll(async () => {
-  buildDir = await mkdtemp(join(tmpdir(), 'workbench-build-'));
-  outDir = join(buildDir, 'renderer');
-  // The shipped page, not a development build: the test runner's NODE_ENV "test" would pick React's.
-  const runnerEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ configFile: join(import.meta.dirname, '../../vite.config.ts'), logLevel: 'silent', build: { outDir } });
-  } finally {
-    process.env.NODE_ENV = runnerEnv;
-  }
-}, 120_000);
-afterAll(() => rm(buildDir, { recursive: true, force: true }));
+const workbench = useWorkbench();
+const outDir = () => workbench.outDir();
 
 describe('the built workbench page', () => {
   it('holds no main-process module', async () => {
-    const modules: string[] = JSON.parse(await readFile(join(outDir, 'modules.json'), 'utf8'));
+    const modules: string[] = JSON.parse(await readFile(join(outDir(), 'modules.json'), 'utf8'));
     const ours = modules.filter((id) => id.startsWith('src/'));
     expect(ours.length).toBeGreaterThan(0);
     expect(ours.filter((id) => !id.startsWith('src/renderer/') && !id.startsWith('src/shared/'))).toEqual([]);
   });
 });
 
-/** Plays the shell's bridge: records what the page sends; `window.__deliver` plays the main process. */
-const FAKE_BRIDGE = () => {
-  const w = window as unknown as Record<string, unknown>;
-  const listeners = new Set<(m: unknown) => void>();
-  const sent: unknown[] = [];
-  w.__sent = sent;
-  w.__deliver = (message: unknown) => listeners.forEach((listener) => listener(message));
-  w.__dararoVuvuBridge = {
-    send: (message: unknown) => sent.push(message),
-    onMessage: (listener: (m: unknown) => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-};
-
-const PORTS = [3000, 3001, 4321, 5173, 5174, 8080];
-const ROOT = '/home/dev/demo-shop';
-/** The messages of one project open, in the order the shell sends them. */
-const OPEN_ORDER = [
-  { type: 'devServer.status', status: { state: 'discovering', attempt: 0, maxAttempts: 30, ports: PORTS } },
-  { type: 'project.detection', detection: { root: ROOT, framework: 'vite', tailwind: true, dararoContextInstalled: true, pluginWired: true } },
-  { type: 'project.loaded', project: { root: ROOT } },
-  { type: 'editing.status', status: { state: 'configured', framework: 'vite' } },
-  { type: 'project.recents', recents: [ROOT, '/home/dev/other'] },
-  { type: 'project.loaded', project: { root: ROOT } },
-];
-
 describe.skipIf(!executablePath)('the workbench page in a browser', () => {
-  let browser: Browser;
-  let server: Server;
-  let origin: string;
-
-  beforeAll(async () => {
-    server = createServer(async (req, res) => {
-      const path = new URL(req.url ?? '/', 'http://x').pathname;
-      try {
-        const body = await readFile(join(outDir, path === '/' ? 'index.html' : path));
-        res.writeHead(200, { 'content-type': TYPES[extname(path) || '.html'] ?? 'application/octet-stream' }).end(body);
-      } catch {
-        res.writeHead(404).end();
-      }
-    });
-    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    browser = await chromium.launch({ executablePath });
-  }, 60_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await new Promise((done) => server?.close(done));
-  });
-
-  async function openPage(stored?: object): Promise<Page> {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.clock.install();
-    await page.addInitScript(FAKE_BRIDGE);
-    if (stored) {
-      await page.addInitScript((text) => localStorage.setItem('dararo-live-renderer', text), JSON.stringify({ state: stored, version: 1 }));
-    }
-    await page.goto(origin);
-    return page;
-  }
-  const sent = (page: Page) => page.evaluate(() => (window as unknown as { __sent: Array<{ type: string } & Record<string, unknown>> }).__sent);
-  const sentOf = async (page: Page, type: string) => (await sent(page)).filter((m) => m.type === type);
-  const clearSent = (page: Page) => page.evaluate(() => ((window as unknown as { __sent: unknown[] }).__sent.length = 0));
-  const deliver = (page: Page, messages: object[]) =>
-    page.evaluate((list) => list.forEach((m) => (window as unknown as { __deliver: (m: unknown) => void }).__deliver(m)), messages);
-  const lastLayout = async (page: Page) => (await sentOf(page, 'layout.chromeOffset')).at(-1) as unknown as { offset: number; area: { x: number; width: number } };
-
-  async function openProject(stored?: object) {
-    const page = await openPage(stored);
-    await page.getByTestId('welcome').waitFor();
-    await deliver(page, OPEN_ORDER);
-    await page.getByTestId('top-bar').waitFor();
-    await expect.poll(() => sentOf(page, 'layout.chromeOffset')).not.toEqual([]);
-    return page;
-  }
+  const openPage = (stored?: object) => workbench.openPage(stored);
+  const openProject = (stored?: object) => workbench.openProject(stored);
 
   it('mounts with the welcome screen, asks for the state, and opens a recent project', async () => {
     const page = await openPage();
@@ -131,7 +33,7 @@ describe.skipIf(!executablePath)('the workbench page in a browser', () => {
   });
 
   it('a stored light theme is on the root before the page renders', async () => {
-    const page = await browser.newPage();
+    const page = await workbench.browser().newPage();
     await page.addInitScript(FAKE_BRIDGE);
     await page.addInitScript(() => {
       localStorage.setItem('dararo-live-renderer', JSON.stringify({ state: { theme: 'light' }, version: 1 }));
@@ -142,7 +44,7 @@ describe.skipIf(!executablePath)('the workbench page in a browser', () => {
         observer.disconnect();
       }).observe(document, { childList: true, subtree: true });
     });
-    await page.goto(origin);
+    await page.goto(workbench.origin());
     await page.getByTestId('welcome').waitFor();
     expect(await page.evaluate(() => (window as unknown as { __firstTheme: string }).__firstTheme)).toBe('light');
     await page.close();
@@ -279,7 +181,7 @@ describe.skipIf(!executablePath)('the workbench page in a browser', () => {
     for (const theme of ['dark', 'light']) {
       const page = await openProject({ theme });
       await deliver(page, [{ type: 'edit.failed', reason: 'css-owned-keyword' }, { type: 'editing.ready' }]);
-      await page.screenshot({ path: join(process.env.WORKBENCH_SCREENSHOTS ?? outDir, `workbench-${theme}.png`) });
+      await page.screenshot({ path: screenshotPath(workbench, `workbench-${theme}.png`) });
       await page.close();
     }
   });

@@ -5,6 +5,9 @@
 // Edits go by content instead: an edit reuses a cached tree only when the text it read is that
 // tree's very text and the tree holds no change made in memory, and a successful write puts the
 // tree, brought up to date with its splices, back under the written file's time.
+// A time says nothing while it is recent: file systems stamp times coarsely (a clock tick, a
+// second, two), so a rewrite soon after the last read can keep the time and the size. A hit whose
+// content was last confirmed within that window of its time is read again and compared.
 import { stat as fsStat } from 'node:fs/promises';
 import type { ParsedFile } from './engine-types.js';
 import { parseSource } from './parse-source.js';
@@ -14,6 +17,8 @@ export interface ParseCacheOptions {
   /** Upper bound on the summed source length (UTF-16 units) of all entries. */
   maxSourceLength?: number;
   maxEntries?: number;
+  /** The wall clock, in ms since the epoch. */
+  now?: () => number;
 }
 
 export interface ParseCache {
@@ -31,8 +36,13 @@ export interface ParseCache {
 
 interface Entry {
   mtimeMs: number;
+  /** When the file was last seen, by status query, to hold `parsed.source`. */
+  confirmedAt: number;
   parsed: ParsedFile;
 }
+
+/** Longer than the coarsest time stamps in common use (two seconds, on FAT). */
+export const RACY_WINDOW_MS = 3000;
 
 export const DEFAULT_MAX_SOURCE_LENGTH = 8 * 1024 * 1024;
 export const DEFAULT_MAX_ENTRIES = 256;
@@ -40,6 +50,7 @@ export const DEFAULT_MAX_ENTRIES = 256;
 export function createParseCache(options: ParseCacheOptions = {}): ParseCache {
   const maxLength = options.maxSourceLength ?? DEFAULT_MAX_SOURCE_LENGTH;
   const maxEntries = options.maxEntries ?? DEFAULT_MAX_ENTRIES;
+  const now = options.now ?? Date.now;
   // Map order is recency order: a hit moves its entry to the end.
   const entries = new Map<string, Entry>();
   let totalLength = 0;
@@ -66,15 +77,22 @@ export function createParseCache(options: ParseCacheOptions = {}): ParseCache {
     async parseFile(path) {
       // Status first: the text read afterwards is at least as new as the time stored with it.
       const { mtimeMs } = await fsStat(path);
+      const seenAt = now();
       const hit = entries.get(path);
-      if (hit && hit.mtimeMs === mtimeMs) {
+      const sameTime = hit !== undefined && hit.mtimeMs === mtimeMs;
+      if (sameTime && hit.confirmedAt - mtimeMs > RACY_WINDOW_MS) {
         entries.delete(path);
         entries.set(path, hit);
         return hit.parsed;
       }
       // A failed read or parse raises here and leaves any older entry in place.
-      const parsed = parseSource(await readSourceText(path), path);
-      store(path, { mtimeMs, parsed });
+      const text = await readSourceText(path);
+      if (sameTime && text === hit.parsed.source) {
+        store(path, { ...hit, confirmedAt: seenAt });
+        return hit.parsed;
+      }
+      const parsed = parseSource(text, path);
+      store(path, { mtimeMs, confirmedAt: seenAt, parsed });
       return parsed;
     },
     takeForEdit(path, text) {
@@ -84,7 +102,7 @@ export function createParseCache(options: ParseCacheOptions = {}): ParseCache {
       return hit.parsed;
     },
     keepWritten(parsed, mtimeMs) {
-      if (!changedInMemory.has(parsed.ast)) store(parsed.path, { mtimeMs, parsed });
+      if (!changedInMemory.has(parsed.ast)) store(parsed.path, { mtimeMs, confirmedAt: now(), parsed });
     },
     clear() {
       entries.clear();

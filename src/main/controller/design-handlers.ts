@@ -1,57 +1,57 @@
-// Design-system queries, the palette push and design-token edits: answers built from the
-// design-system client and the project's own files, best-effort, never an error message.
-import { randomUUID } from 'node:crypto';
+// Design-system queries: icons, component specifications, guidelines, image uploads and the
+// compliance score, answered from the design-system client and the project's own files,
+// best-effort, never an error message. The palette push and token edits live beside it.
 import type { RendererMessage } from '../ipc/index.js';
-import { appendEditToDisk } from '../vuvu-store/index.js';
-import { clearRedo, errorText, logLine, sendHistory, whileOpen, type ControllerContext } from './context.js';
+import { importAsset, MAX_BYTES, TOO_LARGE_MESSAGE } from '../media/asset-import.js';
+import { distinctIconNames } from '../media/index.js';
+import { errorText, logLine, type ControllerContext } from './context.js';
 
-/** Refreshes `projectColors` from the client's static read of the Tailwind configuration. */
-export function projectColors(ctx: ControllerContext): Record<string, string> {
-  ctx.projectColors = Object.fromEntries(ctx.client.getTailwindColors());
-  return ctx.projectColors;
+export { emitPalette, projectColors } from './palette-push.js';
+export { buildTokenPreviewCss, handleTokenPreview, handleTokenSet } from './token-handlers.js';
+
+/** The longest standard base64 text of at most `MAX_BYTES` bytes. */
+export const MAX_BASE64_CHARS = 4 * Math.ceil(MAX_BYTES / 3);
+
+export async function handleIconsList(ctx: ControllerContext, _msg: RendererMessage<'icons.list'>): Promise<void> {
+  const packs = await ctx.client.getIconPacks().catch(() => []);
+  ctx.send({ type: 'icons.available', packs, lucide: distinctIconNames() });
 }
 
-/** The palette push: `tokens.updated`, or nothing when anything fails. Not tracked. */
-export async function emitPalette(ctx: ControllerContext): Promise<void> {
-  try {
-    const palette = await ctx.client.getPalette();
-    projectColors(ctx);
-    const catalog = await ctx.client.getTokenCatalog();
-    const components = await ctx.client.getComponentCatalog();
-    ctx.send({
-      type: 'tokens.updated',
-      colors: palette.colors,
-      fontFamilies: palette.fontFamilies,
-      complianceAvailable: ctx.client.complianceAvailable,
-      ...(catalog ? { catalog } : {}),
-      ...(components ? { components } : {}),
-    });
-  } catch {
-    // A palette that cannot be read sends nothing; the workbench keeps what it shows.
+export async function handleComponentGet(ctx: ControllerContext, msg: RendererMessage<'component.get'>): Promise<void> {
+  const spec = await ctx.client.getComponentSpec(msg.name).catch(() => null);
+  ctx.send({ type: 'component.detail', name: msg.name, spec });
+}
+
+export async function handleGuidelinesGet(ctx: ControllerContext, _msg: RendererMessage<'guidelines.get'>): Promise<void> {
+  const sections = await ctx.client.getGuidelines().catch(() => null);
+  ctx.send({ type: 'guidelines.data', sections: sections ?? [] });
+}
+
+/**
+ * Stores an uploaded image under the project's public folder. A text too long to decode into
+ * at most 2 MB is refused before it is decoded: decoding it would only hold the memory.
+ */
+export async function handleAssetImport(ctx: ControllerContext, msg: RendererMessage<'asset.import'>): Promise<void> {
+  if (msg.dataBase64.length > MAX_BASE64_CHARS) {
+    ctx.send({ type: 'asset.imported', ok: false, error: TOO_LARGE_MESSAGE });
+    return;
   }
-}
-
-/** The preview stylesheet that overrides one variable, light or dark. */
-export function buildTokenPreviewCss(cssVar: string, value: string, mode: 'light' | 'dark' = 'light'): string {
-  const declaration = `${cssVar}: ${value} !important;`;
-  if (mode !== 'dark') return `:root { ${declaration} }`;
-  return `[data-theme="dark"], .dark { ${declaration} }\n@media (prefers-color-scheme: dark) { :root { ${declaration} } }`;
-}
-
-export function handleIconsList(ctx: ControllerContext, _msg: RendererMessage<'icons.list'>): void {
-  ctx.send({ type: 'icons.available', packs: [], lucide: [] });
-}
-
-export function handleComponentGet(ctx: ControllerContext, msg: RendererMessage<'component.get'>): void {
-  ctx.send({ type: 'component.detail', name: msg.name, spec: null });
-}
-
-export function handleGuidelinesGet(ctx: ControllerContext, _msg: RendererMessage<'guidelines.get'>): void {
-  ctx.send({ type: 'guidelines.data', sections: [] });
-}
-
-export function handleAssetImport(ctx: ControllerContext, _msg: RendererMessage<'asset.import'>): void {
-  ctx.send({ type: 'asset.imported', ok: false, error: 'Image import is not available yet.' });
+  try {
+    const result = await importAsset({
+      projectRoot: ctx.root,
+      framework: ctx.detection.framework,
+      name: msg.name,
+      mime: msg.mime,
+      bytes: Buffer.from(msg.dataBase64, 'base64'),
+    });
+    ctx.send(
+      result.ok
+        ? { type: 'asset.imported', ok: true, ...(result.publicPath ? { publicPath: result.publicPath } : {}) }
+        : { type: 'asset.imported', ok: false, ...(result.error ? { error: result.error } : {}) },
+    );
+  } catch (error) {
+    ctx.send({ type: 'asset.imported', ok: false, error: errorText(error) });
+  }
 }
 
 /**
@@ -82,43 +82,4 @@ export async function handleComplianceRefresh(
   } catch {
     // No score, no message.
   }
-}
-
-/**
- * A token write through the design-system client, not queued and not tracked. Its answer can come
- * after `shutdown` began; from then on it records nothing in the closed project.
- */
-export async function handleTokenSet(ctx: ControllerContext, msg: RendererMessage<'token.set'>): Promise<void> {
-  const label = msg.cssVar ?? msg.path.join('-');
-  try {
-    const { oldValue } = await ctx.client.updateToken(msg.path, msg.value, {
-      ...(msg.cssVar ? { cssVar: msg.cssVar } : {}),
-      ...(msg.mode ? { mode: msg.mode } : {}),
-    });
-    if (ctx.stopped) return;
-    const row = {
-      id: randomUUID(),
-      timestamp: new Date().toISOString(),
-      file: '.dararo/tokens.css',
-      line: 0,
-      col: 0,
-      property: label,
-      kind: 'token' as const,
-      before: oldValue ?? '',
-      after: msg.value,
-      beforeValue: { tokenEdit: { cssVar: label, ...(msg.mode ? { mode: msg.mode } : {}) } },
-    };
-    clearRedo(ctx);
-    const stored = ctx.state.appendEdit(row);
-    await whileOpen(ctx, () => appendEditToDisk(ctx.root, stored)).catch(() => undefined);
-    ctx.send({ type: 'edit.applied', edit: stored });
-    sendHistory(ctx);
-    void emitPalette(ctx);
-  } catch (error) {
-    ctx.send({ type: 'edit.failed', reason: errorText(error) });
-  }
-}
-
-export function handleTokenPreview(_ctx: ControllerContext, _msg: RendererMessage<'token.preview'>): void {
-  // Preview stylesheets reach the page once token edits are wired.
 }

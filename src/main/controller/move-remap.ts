@@ -6,6 +6,7 @@ import type { SelectionSource } from '../project/project-types.js';
 import { remapEditLines, remapRequestLines } from '../vuvu-store/index.js';
 import { callGuarded, type ControllerContext } from './context.js';
 import { readSnapshot } from './edit-row-steps.js';
+import { writeRequestLog } from './request-log-writes.js';
 import { notifyRequestsChanged, pushRequests } from './request-handlers.js';
 
 /**
@@ -19,7 +20,8 @@ export async function applyMoveRemap(ctx: ControllerContext, file: string, shift
   for (const row of ctx.redoStack) if (row.file === file) row.line = remapLine(row.line);
   await moveSelection(ctx, file, remapLine);
   await remapEditLines(ctx.root, file, remapLine).catch(() => undefined);
-  await remapRequestLines(ctx.root, file, remapLine).catch(() => undefined);
+  // An own write of the request log, so a re-seed reading around it waits instead of undoing it.
+  await writeRequestLog(ctx, () => remapRequestLines(ctx.root, file, remapLine));
   pushRequests(ctx);
   notifyRequestsChanged(ctx);
   callGuarded(ctx.options.onHtmlLinesShifted, file);

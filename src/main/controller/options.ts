@@ -7,7 +7,7 @@ import type { DiscoverDevServerOptions } from '../project/dev-server-discovery.j
 import type { ProjectStoreOptions } from '../project/project-store.js';
 import type { ProjectState, SelectionSource } from '../project/project-types.js';
 import type { ScreenshotCapture } from '../socket/index.js';
-import type { FetchFunction } from '../vuvu-store/team-sync.js';
+import type { CallTimers, FetchFunction } from '../vuvu-store/team-sync.js';
 import type { RequestTarget, VuvuRequest } from '../../shared/index.js';
 
 export interface StartMainOptions {
@@ -36,6 +36,12 @@ export interface StartMainOptions {
   teamSyncFetch?: FetchFunction;
   teamSyncPollMs?: number;
   teamSyncDebounceMs?: number;
+  /** The HTTP function of webhook posts and tests (default: the platform's). */
+  webhookFetch?: FetchFunction;
+  /** Timers and clock of webhook and team-sync calls (default: the system's); tests step them. */
+  timers?: CallTimers;
+  /** How long a palette refresh waits for more design-file changes before it runs (default 250 ms). */
+  paletteDebounceMs?: number;
   /** The clock of the own-write window (default `Date.now`); tests move it by hand. */
   now?: () => number;
   onRequestsChanged?: (requests: VuvuRequest[]) => unknown;

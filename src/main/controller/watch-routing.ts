@@ -2,8 +2,12 @@
 // palette refresh or the external-change check, by what the path names.
 import type { FileChangeEvent } from '../watch/index.js';
 import { externalChangeDeps, type ControllerContext } from './context.js';
-import { emitPalette } from './design-handlers.js';
 import { checkExternalChange } from './external-change.js';
+import { schedulePalettePush } from './palette-push.js';
+
+// The files that hold the palette. The store's own files under `.dararo/vuvu/` (logs, locks,
+// baselines, temporary files) change at every edit and hold no tokens.
+const PALETTE_FILE = /(?:^|\/)(?:tailwind\.config\.[^/]+|\.dararo\/(?:tokens\.css|kit\.json))$/;
 
 export type WatchRoute = 'requests' | 'palette' | 'source' | 'none';
 
@@ -11,7 +15,9 @@ export type WatchRoute = 'requests' | 'palette' | 'source' | 'none';
 export function watchRouteOf(path: string): WatchRoute {
   const unified = path.replace(/\\/g, '/');
   if (unified.endsWith('.dararo/vuvu/requests.json')) return 'requests';
-  if (unified.includes('tailwind.config.') || /(^|\/)\.dararo(\/|$)/.test(unified)) return 'palette';
+  if (PALETTE_FILE.test(unified)) return 'palette';
+  // The store's own files, baselines of sources included, are never an agent's source change.
+  if (/(^|\/)\.dararo\//.test(unified)) return 'none';
   if (unified.endsWith('.tsx') || unified.endsWith('.jsx')) return 'source';
   return 'none';
 }
@@ -24,7 +30,7 @@ export function routeWatchEvent(ctx: ControllerContext, event: FileChangeEvent):
       return;
     case 'palette':
       ctx.client.invalidateTokenCache();
-      void emitPalette(ctx);
+      schedulePalettePush(ctx);
       return;
     case 'source':
       void ctx.trackFs(checkExternalChange(externalChangeDeps(ctx), event.path));

@@ -15,6 +15,11 @@ export interface CssSpacingEditRequest {
   px: number;
   snap: boolean;
   tokens: readonly SpacingToken[];
+  /**
+   * A declaration value to write as it is (`1rem`, `var(--space-md)`) instead of `px`: a revert
+   * puts back what the stylesheet held, whatever its unit.
+   */
+  exactValue?: string;
 }
 
 export type CssSpacingEditResult =
@@ -44,7 +49,13 @@ function valueSplice(text: string, decl: Declaration): { start: number; end: num
   return { start: valueStart, end: valueStart + raw.trimEnd().length };
 }
 
+/** A value that stays one declaration's value: no blank text, no end of the declaration or rule. */
+function isWritableValue(value: string): boolean {
+  return value.trim() !== '' && !/[;{}]/.test(value);
+}
+
 function newValueFor(oldValue: string, req: CssSpacingEditRequest): string {
+  if (req.exactValue !== undefined) return req.exactValue.trim();
   if (req.snap && isTokenValue(oldValue) && req.tokens.length > 0) {
     return `var(${nearestToken(req.px, req.tokens)!.name})`;
   }
@@ -60,7 +71,8 @@ function newValueFor(oldValue: string, req: CssSpacingEditRequest): string {
 export async function applyCssSpacingEdit(req: CssSpacingEditRequest): Promise<CssSpacingEditResult> {
   try {
     // The path arrives from the workbench: only a stylesheet, as the owner search finds them, is rewritten.
-    if (!req.file.endsWith('.css') || !Number.isFinite(req.px)) return { ok: false };
+    if (!req.file.endsWith('.css')) return { ok: false };
+    if (req.exactValue !== undefined ? !isWritableValue(req.exactValue) : !Number.isFinite(req.px)) return { ok: false };
     const before = readStylesheet(req.file);
     if (before === null) return { ok: false };
     const root = parseStylesheet(before);
@@ -85,7 +97,8 @@ export async function applyCssSpacingEdit(req: CssSpacingEditRequest): Promise<C
       written = newValueFor(decl.value, req);
       // A value written over several lines leaves its line breaks after the new one, so no line below moves.
       const breaks = before.slice(range.start, range.end).match(/\r\n|\r|\n/g) ?? [];
-      splices.push({ ...range, text: written + breaks.join('') });
+      const ownBreaks = written.match(/\r\n|\r|\n/g)?.length ?? 0;
+      splices.push({ ...range, text: written + breaks.slice(ownBreaks).join('') });
     }
 
     const after = applySplices(before, splices);

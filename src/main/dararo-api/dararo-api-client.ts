@@ -269,7 +269,7 @@ export class DararoApiClient {
       const text = extractText(raw);
       const oldValue = typeof text === 'string' ? oldValueOf(text, cssVar) : undefined;
       this.tokenCache = null;
-      return oldValue === undefined ? {} : { oldValue };
+      return oldValue === undefined ? { cssVar } : { cssVar, oldValue };
     } catch (e) {
       this.resetMcpAfterFailure();
       throw asError(e);

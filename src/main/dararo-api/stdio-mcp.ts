@@ -39,6 +39,17 @@ export interface StdioMcpOptions {
   rpcTimeoutMs?: number;
   /** Replaces `STOP_GRACE_MS` for this transport. */
   stopGraceMs?: number;
+  /**
+   * Starts the time-out of a request; returns its cancel. Defaults to a real timer that doesn't
+   * keep the process alive. Tests pass their own, so that no time-out races a slow start-up.
+   */
+  startTimeout?: (fire: () => void, ms: number, method: string) => () => void;
+}
+
+function realTimeout(fire: () => void, ms: number): () => void {
+  const timer = setTimeout(fire, ms);
+  timer.unref();
+  return () => clearTimeout(timer);
 }
 
 interface ServerChild {
@@ -52,7 +63,7 @@ interface PendingCall {
   child: ServerChild;
   resolve: (result: unknown) => void;
   reject: (error: Error) => void;
-  timer: NodeJS.Timeout;
+  cancelTimeout: () => void;
 }
 
 class StdioMcp implements DararoMcp {
@@ -61,6 +72,7 @@ class StdioMcp implements DararoMcp {
   private readonly pending = new Map<number, PendingCall>();
   private readonly timeoutMs: number;
   private readonly graceMs: number;
+  private readonly startTimeout: NonNullable<StdioMcpOptions['startTimeout']>;
 
   constructor(
     private readonly projectRoot: string,
@@ -68,6 +80,7 @@ class StdioMcp implements DararoMcp {
   ) {
     this.timeoutMs = options.rpcTimeoutMs ?? RPC_TIMEOUT_MS;
     this.graceMs = options.stopGraceMs ?? STOP_GRACE_MS;
+    this.startTimeout = options.startTimeout ?? realTimeout;
   }
 
   async callTool(name: string, args: Record<string, unknown>): Promise<unknown> {
@@ -170,11 +183,14 @@ class StdioMcp implements DararoMcp {
       }
       // Ids count the requests written, so none is spent on a call that never goes out.
       const id = this.nextId++;
-      const timer = setTimeout(() => {
-        if (this.pending.delete(id)) reject(new Error(timeoutText(method, this.timeoutMs)));
-      }, this.timeoutMs);
-      timer.unref();
-      this.pending.set(id, { child, resolve, reject, timer });
+      const cancelTimeout = this.startTimeout(
+        () => {
+          if (this.pending.delete(id)) reject(new Error(timeoutText(method, this.timeoutMs)));
+        },
+        this.timeoutMs,
+        method,
+      );
+      this.pending.set(id, { child, resolve, reject, cancelTimeout });
       this.write(child, { jsonrpc: '2.0', id, method, params });
     });
   }
@@ -206,7 +222,7 @@ class StdioMcp implements DararoMcp {
     const call = this.pending.get(reply.id);
     if (!call) return;
     this.pending.delete(reply.id);
-    clearTimeout(call.timer);
+    call.cancelTimeout();
     if (reply.error !== undefined && reply.error !== null) {
       const error = reply.error as Record<string, unknown> | string;
       const message =
@@ -221,7 +237,7 @@ class StdioMcp implements DararoMcp {
     for (const [id, call] of [...this.pending]) {
       if (!which(call)) continue;
       this.pending.delete(id);
-      clearTimeout(call.timer);
+      call.cancelTimeout();
       call.reject(new Error(message));
     }
   }

@@ -23,6 +23,8 @@ export interface UpdateTokenOptions {
 }
 
 export interface UpdateTokenResult {
+  /** The variable written: the given one, else the one the palette path resolved to. */
+  cssVar: string;
   oldValue?: string;
 }
 

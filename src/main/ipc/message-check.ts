@@ -135,6 +135,9 @@ const viewportPreset: FieldCheck = (v, name) =>
     : literal('desktop', 'tablet', 'mobile')(v, name);
 
 const tokenMode = optional(literal('dark'));
+/** A CSS custom property's name, leading dashes included; the token tool names variables so. */
+const cssVarName: FieldCheck = (v, name) =>
+  typeof v === 'string' && v.startsWith('--') ? null : `${name} must be text beginning "--"`;
 
 // ---- The catalogue's fields -------------------------------------------------------------------
 
@@ -182,7 +185,7 @@ const MESSAGE_FIELDS: { readonly [T in RendererMessageType]: MessageFields } = {
   'media.set': { source: selectionSource, edit: mediaEdit },
   'element.move': { source: selectionSource, direction: literal('up', 'down') },
   'asset.import': { name: text, mime: text, dataBase64: text },
-  'token.set': { path: textList, value: text, cssVar: optional(text), mode: tokenMode },
+  'token.set': { path: textList, value: text, cssVar: optional(cssVarName), mode: tokenMode },
   'token.preview': (message): Fields =>
     message.clear === undefined ? { cssVar: text, value: text, mode: tokenMode } : { clear: literalTrue },
   'revert.file': { path: pathText },

@@ -21,9 +21,6 @@ export interface EditingSetupOptions {
 /** The package's command-line file, relative to the project root. */
 export const CONTEXT_CLI_PATH = join('node_modules', ...DESIGN_CONTEXT_PACKAGE.split('/'), 'dist', 'bin', 'cli.js');
 
-/** Makes the desktop host's executable run a script file instead of starting the application. */
-const SCRIPT_MODE_ENV = { ELECTRON_RUN_AS_NODE: '1' };
-
 function lastLine(output: string): string {
   return output.slice(output.lastIndexOf('\n') + 1).trim();
 }
@@ -81,7 +78,7 @@ export function runSetupEditing(
       };
     }
     report('Wiring the dev plugin');
-    const wiring = await run(options.scriptRuntime ?? process.execPath, [cli, 'setup-vuvu', projectRoot], projectRoot, SCRIPT_MODE_ENV);
+    const wiring = await run(options.scriptRuntime ?? process.execPath, [cli, 'setup-vuvu', projectRoot], projectRoot);
     if (!wiring.ok) return { ok: false, message: `Setup failed: ${lastLine(wiring.output) || 'unknown error'}` };
     return { ok: true };
   });

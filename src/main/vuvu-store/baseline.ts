@@ -111,14 +111,20 @@ export async function listBaselines(projectRoot: string): Promise<RestoredFile[]
   return (await baselineEntries(projectRoot)).map(({ relpath, abs }) => ({ relpath, abs }));
 }
 
+export interface RestoreOptions {
+  /** Whether a target may be written; a caller that resolves links keeps out what leads outside. */
+  accept?: (target: RestoredFile) => boolean;
+}
+
 /**
  * Writes every kept original back over its source and reports the ones written. The baselines
  * stay, so a later Rollback all restores the same texts again.
  */
-export async function restoreAll(projectRoot: string): Promise<RestoredFile[]> {
+export async function restoreAll(projectRoot: string, options: RestoreOptions = {}): Promise<RestoredFile[]> {
   await Promise.all(pendingCaptures.get(resolve(projectRoot)) ?? []);
   const restored: RestoredFile[] = [];
   for (const { name, relpath, abs } of await baselineEntries(projectRoot)) {
+    if (options.accept && !options.accept({ relpath, abs })) continue;
     const file = join(baselineDir(projectRoot), name);
     try {
       const original = await withFileQueue(file, () => readFile(file));

@@ -28,7 +28,16 @@ export {
   sweepOrphanScreenshots,
 } from './screenshots.js';
 export { unifiedDiff, appendConflict } from './diff.js';
-export { baselineDir, ensureBaselineDir, hasOriginal, recordOriginal, restoreAll } from './baseline.js';
+export {
+  baselineDir,
+  ensureBaselineDir,
+  hasOriginal,
+  recordOriginal,
+  listBaselines,
+  restoreAll,
+  type RestoredFile,
+  type RestoreOptions,
+} from './baseline.js';
 export {
   readRequestWebhook,
   writeRequestWebhook,

@@ -146,8 +146,9 @@ export async function removeRequestFromDisk(projectRoot: string, id: string): Pr
   });
 }
 
-export async function clearRequestsOnDisk(projectRoot: string): Promise<void> {
-  await inLogQueue(projectRoot, () => writeLog(projectRoot, []));
+/** Empties the log; rows that `keep` accepts (ones no reader takes for a request, say) stay. */
+export async function clearRequestsOnDisk(projectRoot: string, keep?: (row: unknown) => boolean): Promise<void> {
+  await inLogQueue(projectRoot, async () => writeLog(projectRoot, keep ? (await readLog(projectRoot)).filter(keep) : []));
 }
 
 /** Every request row, oldest first; an empty list when the file is missing or corrupt. */

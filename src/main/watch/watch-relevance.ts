@@ -1,3 +1,5 @@
+// Which changed paths the file watcher reports: sources, Tailwind configurations, the store folder
+// and the design-system files an agent rewrites.
 import { isAbsolute, relative, sep } from 'node:path';
 
 /** Folders pruned from the watch at any depth: dependencies, build output, version control. */
@@ -7,6 +9,9 @@ export const IGNORED_DIRS: readonly string[] = ['node_modules', '.next', 'dist',
 export const WATCHED_TOP: readonly string[] = ['src', 'app', 'pages', 'components'];
 
 const TAILWIND_CONFIG = /^tailwind\.config\.(?:js|ts|cjs|mjs)$/;
+
+/** The design-system files beside the store folder; an agent's token write changes them. */
+export const DESIGN_FILES: readonly string[] = ['tokens.css', 'kit.json'];
 const JSX_SOURCE = /\.(?:tsx|jsx)$/;
 
 function segments(rel: string): string[] {
@@ -32,5 +37,6 @@ export function isRelevant(root: string, abs: string): boolean {
   const last = parts[parts.length - 1];
   if (TAILWIND_CONFIG.test(last)) return true;
   if (parts[0] === '.dararo' && parts[1] === 'vuvu') return true;
+  if (parts[0] === '.dararo' && parts.length === 2 && DESIGN_FILES.includes(last)) return true;
   return WATCHED_TOP.includes(parts[0]) && JSX_SOURCE.test(last);
 }

@@ -6,6 +6,8 @@ import type { IpcClient } from '../store/ipc-client.js';
 import type { RendererMessage } from '../store/messages.js';
 import { IpcProvider } from '../store/ipc-context.js';
 import { useRendererStore } from '../store/renderer-store.js';
+import { ConfirmOpenDialog } from './confirm-open-dialog.js';
+import { PluginUpdateBanner, RootMismatchBanner, UpdateBanner, VuvuMismatchBanner } from './notices.js';
 import { PanelResizer } from './panel-resizer.js';
 import { handleShortcut } from './shortcuts.js';
 import { ShortcutsHelp } from './shortcuts-help.js';
@@ -14,9 +16,12 @@ import { TopBar } from './top-bar.js';
 import { ViewportHost } from './viewport-host.js';
 import { WelcomeScreen } from './welcome-screen.js';
 
-/** Overlays that cover the page view; the others join as their parts are built. */
+/**
+ * Overlays that cover the page view; the others join as their parts are built. The settings
+ * popover counts too: it reaches below the top bar, where the page view would lie over it.
+ */
 function useOverlayOpen(): boolean {
-  return useRendererStore((state) => state.shortcutsOpen || state.switcherOpen);
+  return useRendererStore((state) => state.shortcutsOpen || state.switcherOpen || state.settingsOpen || state.confirmOpen !== null);
 }
 
 /** The chrome's height, and the page area's rectangle in CSS pixels for the shell to place the view in. */
@@ -60,6 +65,10 @@ function Banners() {
   const editNotice = useRendererStore((state) => state.editNotice);
   return (
     <>
+      <UpdateBanner />
+      <PluginUpdateBanner />
+      <VuvuMismatchBanner />
+      <RootMismatchBanner />
       {editError && (
         <div role="alert" data-testid="edit-error" className="border-b border-red-700 bg-red-950/60 px-3 py-1.5 text-xs text-red-200">
           {editError}
@@ -137,6 +146,7 @@ export function App({ client }: { client: IpcClient }) {
         {projectOpen ? <Workbench chrome={chrome} area={area} /> : <WelcomeScreen />}
       </div>
       <ShortcutsHelp />
+      <ConfirmOpenDialog />
     </IpcProvider>
   );
 }

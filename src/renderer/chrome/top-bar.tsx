@@ -1,5 +1,5 @@
 // The workbench's first row: page navigation, history, the project, the dev server, the viewport
-// and the mode, snap and comment toggles.
+// the mode, snap and comment toggles, and the settings menu.
 import {
   ArrowLeft,
   ArrowRight,
@@ -22,6 +22,7 @@ import { useRendererStore } from '../store/renderer-store.js';
 import type { ViewportName } from '../store/viewport.js';
 import { DevUrlField } from './dev-url-field.js';
 import { ProjectSwitcher } from './project-switcher.js';
+import { SettingsMenu } from './settings-menu.js';
 
 export const VIEWPORT_BUTTONS: ReadonlyArray<{ key: ViewportName; label: string; icon: ReactNode }> = [
   { key: 'mobile', label: 'Mobile', icon: <Smartphone size={14} /> },
@@ -182,6 +183,8 @@ export function TopBar() {
       >
         <MessageSquarePlus size={14} />
       </IconButton>
+      <ToolbarDivider />
+      <SettingsMenu />
     </header>
   );
 }

@@ -74,6 +74,8 @@ function projectLoaded(target: RendererStore): Handler {
     const nextRoot = typeof root === 'string' ? root : '';
     const held = store.projectRoot;
     if (held !== null && held !== nextRoot) target.setState(PROJECT_SWITCH_RESET());
+    // The shell sends no update result for a project it has left, so a running update ends here.
+    if (held !== nextRoot) store.setPluginUpdating(false);
     store.setProjectRoot(nextRoot);
     target.setState({ projectOpen: true, confirmOpen: null });
     send({ type: 'icons.list' });

@@ -6,6 +6,7 @@ export interface MessageFields {
   text(field: string): string;
   optionalText(field: string): string | undefined;
   number(field: string): number;
+  optionalNumber(field: string): number | undefined;
   flag(field: string): boolean | undefined;
   list<T>(field: string): T[];
   optionalList<T>(field: string): T[] | undefined;
@@ -35,6 +36,7 @@ export function messageFields(message: WorkbenchMessage, warn: (text: string) =>
     text: (field) => read<string>(field, isText) ?? '',
     optionalText: (field) => read<string>(field, isText, false),
     number: (field) => read<number>(field, Number.isFinite) ?? 0,
+    optionalNumber: (field) => read<number>(field, Number.isFinite, false),
     flag: (field) => read<boolean>(field, (value) => typeof value === 'boolean', false),
     list: (field) => read(field, Array.isArray) ?? [],
     optionalList: (field) => read(field, Array.isArray, false),

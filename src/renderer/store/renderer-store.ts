@@ -88,6 +88,7 @@ export interface RendererActions {
   setHandoffOpen(open: boolean): void;
   setShortcutsOpen(open: boolean): void;
   setSwitcherOpen(open: boolean): void;
+  setSettingsOpen(open: boolean): void;
   setRequests(requests: VuvuRequest[]): void;
   setTeamRequests(requests: TeamRequest[]): void;
   setFocusedRequest(id: string | null): void;
@@ -213,6 +214,7 @@ export function createRendererStore(options: RendererStoreOptions = {}) {
         setHandoffOpen: (handoffOpen) => set({ handoffOpen }),
         setShortcutsOpen: (shortcutsOpen) => set({ shortcutsOpen }),
         setSwitcherOpen: (switcherOpen) => set({ switcherOpen }),
+        setSettingsOpen: (settingsOpen) => set({ settingsOpen }),
         setRequests: (requests) => set({ requests }),
         setTeamRequests: (teamRequests) => set({ teamRequests }),
         setFocusedRequest: (focusedRequestId) => {

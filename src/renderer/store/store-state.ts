@@ -110,6 +110,7 @@ export interface RendererFields {
   composerDraft: string | null;
   commentMode: boolean;
   switcherOpen: boolean;
+  settingsOpen: boolean;
   panels: Panels;
   panelSections: Record<string, boolean>;
 }
@@ -170,6 +171,7 @@ export function initialFields(): RendererFields {
     composerDraft: null,
     commentMode: false,
     switcherOpen: false,
+    settingsOpen: false,
     panels: { leftOpen: true, rightOpen: true, leftWidth: 240, rightWidth: 320 },
     panelSections: {},
   };

@@ -26,7 +26,7 @@ describe('parse cache', () => {
     const { file, cache, first } = await cachedApp();
     expect(await cache.parseFile(file)).toBe(first);
 
-    // Same size, same time: only the time is compared, so a change it does not see is not seen.
+    // Same size, same time, read long after that time: the time is trusted, so the change goes unseen.
     await writeFile(file, APP.replace('p-4', 'p-6'));
     await setMtime(file, 1_700_000_000);
     expect(await cache.parseFile(file)).toBe(first);
@@ -36,6 +36,23 @@ describe('parse cache', () => {
     expect(second).not.toBe(first);
     expect(second.source).toContain('p-6');
     expect(cache.size()).toBe(1);
+  });
+
+  it('reads again and compares while the time is too recent to tell a rewrite in the same tick', async () => {
+    const dir = await tempDir();
+    const file = join(dir, 'App.tsx');
+    await writeTree(dir, { 'App.tsx': APP });
+    await setMtime(file, 1_700_000_000);
+    // Read half a second after the file's time: a rewrite may still keep it.
+    const cache = createParseCache({ now: () => 1_700_000_000_500 });
+    const first = await cache.parseFile(file);
+    expect(await cache.parseFile(file)).toBe(first);
+
+    await writeFile(file, APP.replace('p-4', 'p-6'));
+    await setMtime(file, 1_700_000_000);
+    const second = await cache.parseFile(file);
+    expect(second.source).toContain('p-6');
+    expect(await cache.parseFile(file)).toBe(second);
   });
 
   it('keeps the old entry when a later parse fails', async () => {

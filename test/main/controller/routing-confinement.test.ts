@@ -10,7 +10,11 @@ describe('watcher routing', () => {
   it.each([
     ['/p/.dararo/vuvu/requests.json', 'requests'],
     ['C:\\p\\.dararo\\vuvu\\requests.json', 'requests'],
-    ['/p/.dararo/vuvu/recent-edits.json', 'palette'],
+    ['/p/.dararo/vuvu/recent-edits.json', 'none'],
+    ['/p/.dararo/vuvu/locks.json', 'none'],
+    ['/p/.dararo/vuvu/baseline/src__App.tsx', 'none'],
+    ['/p/.dararo/tokens.css', 'palette'],
+    ['C:\\p\\.dararo\\kit.json', 'palette'],
     ['/p/tailwind.config.js', 'palette'],
     ['/p/packages/web/tailwind.config.ts', 'palette'],
     ['/p/src/App.tsx', 'source'],
@@ -24,11 +28,6 @@ describe('watcher routing', () => {
     const s = await openScenario();
     await s.waitFor('tokens.updated');
     await s.watchLive();
-    const palettes = s.ofType('tokens.updated').length;
-    const edits = s.next('tokens.updated');
-    await s.write('.dararo/vuvu/recent-edits.json', '{"version":1,"edits":[]}');
-    await edits;
-    expect(s.ofType('tokens.updated').length).toBeGreaterThan(palettes);
     const change = s.waitFor('file.changed', (m) => m.path === s.abs('src/App.tsx'));
     await s.write('src/App.tsx', `${APP_TSX}// first outside change: becomes the baseline\n`);
     await change;

@@ -129,6 +129,24 @@ describe('applyCssSpacingEdit', () => {
     expect(await readFile(file, 'utf8')).toBe(`.card {\n  padding: ${written} !important;\n}\n`);
   });
 
+  // An exact value is written as given, whatever the snap setting, the tokens or the old value.
+  it.each<[string, string, string]>([
+    ['20px', '1rem', '1rem'],
+    ['4px', 'var(--space-md)', 'var(--space-md)'],
+    ['var(--space-sm)', ' calc(1rem + 2px) ', 'calc(1rem + 2px)'],
+  ])('old %j with the exact value %j writes %j', async (old, exactValue, written) => {
+    const file = await sheet(`.card {\n  padding: ${old};\n}\n`);
+    const result = await edit(file, { exactValue, px: Number.NaN, snap: true, tokens: TOKENS });
+    expect(result).toMatchObject({ ok: true, previousValue: old, written });
+    expect(await readFile(file, 'utf8')).toBe(`.card {\n  padding: ${written};\n}\n`);
+  });
+
+  it('keeps the line count when an exact value brings its own line breaks', async () => {
+    const file = await sheet('.card {\n  padding:\n    8px\n    4px;\n  margin: 0;\n}\n');
+    const result = await edit(file, { exactValue: '9px\n    3px' });
+    expect(result).toMatchObject({ ok: true, after: '.card {\n  padding:\n    9px\n    3px;\n  margin: 0;\n}\n' });
+  });
+
   it('judges each declaration by its own old value', async () => {
     const text = '.card { padding: var(--space-sm) }\n@media print { .card { padding: 4px } }';
     const file = await sheet(text);
@@ -161,6 +179,9 @@ describe('applyCssSpacingEdit', () => {
     ['CSS that does not parse', '.card { padding: 1px', {}],
     ['text that is not UTF-8', Buffer.from([0x2e, 0x63, 0x61, 0x72, 0x64, 0x7b, 0x70, 0x61, 0x64, 0x64, 0x69, 0x6e, 0x67, 0x3a, 0xff, 0x7d]), {}],
     ['a length that is not a finite number', '.card { padding: 1px }', { px: Number.NaN }],
+    ['an exact value that ends the declaration', '.card { padding: 1px }', { exactValue: '2px; color: red' }],
+    ['an exact value that closes the rule', '.card { padding: 1px }', { exactValue: '2px } body {' }],
+    ['a blank exact value', '.card { padding: 1px }', { exactValue: '  ' }],
   ])('refuses %s and leaves the file as it was', async (_name, content, over) => {
     const file = await sheet(content);
     const bytes = await readFile(file);

@@ -33,7 +33,7 @@ describe('full mode against the stand-in', () => {
     expect(palette.colors).toContainEqual({ name: 'primary', value: '#2563eb' });
     expect(palette.fontFamilies).toContain('sans');
 
-    expect(await client.updateToken(['colors', 'primary'], '#ff0000')).toEqual({ oldValue: '#2563eb' });
+    expect(await client.updateToken(['colors', 'primary'], '#ff0000')).toEqual({ cssVar: '--color-primary', oldValue: '#2563eb' });
     const sheet = await readFile(join(root, '.dararo', 'tokens.css'), 'utf8');
     expect(sheet).toBe(SAMPLE_TOKENS_CSS.replace('--color-primary: #2563eb;', '--color-primary: #ff0000;'));
     // The write dropped the cached tree, so the next palette shows the new value.

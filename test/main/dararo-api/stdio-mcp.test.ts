@@ -1,16 +1,47 @@
 import { access, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createStdioMcp, NOT_FOUND_TEXT, type DararoMcp } from '../../../src/main/dararo-api/index.js';
+import { createStdioMcp, NOT_FOUND_TEXT, type DararoMcp, type StdioMcpOptions } from '../../../src/main/dararo-api/index.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
 import { isAlive, readWire, standInProject, textOf } from './stand-in-project.js';
 
 const open: DararoMcp[] = [];
 
-function transport(root: string, rpcTimeoutMs?: number): DararoMcp {
-  const mcp = createStdioMcp(root, rpcTimeoutMs === undefined ? {} : { rpcTimeoutMs });
+function transport(root: string, options: StdioMcpOptions = {}): DararoMcp {
+  const mcp = createStdioMcp(root, options);
   open.push(mcp);
   return mcp;
+}
+
+/** Time-outs that fire only when the test says, so that none races the child's start-up. */
+function manualTimeouts() {
+  const armed: Array<{ method: string; fire: () => void; cancelled: boolean }> = [];
+  return {
+    startTimeout(fire: () => void, _ms: number, method: string) {
+      const entry = { method, fire, cancelled: false };
+      armed.push(entry);
+      return () => {
+        entry.cancelled = true;
+      };
+    },
+    /** Fires the live time-outs of `method`; how many fired. */
+    fire(method: string): number {
+      const live = armed.filter((a) => a.method === method && !a.cancelled);
+      for (const a of live) {
+        a.cancelled = true;
+        a.fire();
+      }
+      return live.length;
+    },
+  };
+}
+
+/** Waits until the child has read `count` requests of `method`. */
+async function onWire(wireLog: string, method: string, count = 1): Promise<void> {
+  await vi.waitFor(async () => expect((await readWire(wireLog)).filter((w) => w.msg.method === method)).toHaveLength(count), {
+    timeout: 20_000,
+    interval: 20,
+  });
 }
 
 afterEach(() => {
@@ -81,38 +112,45 @@ describe('createStdioMcp: handshake and calls', () => {
 
 describe('createStdioMcp: time-outs', () => {
   it('leaves a reply under a string id to time out, with the tools/call text', async () => {
-    const { root } = await standInProject('string-ids');
-    // The time-out also covers the child's start-up and handshake: long enough for a loaded machine.
-    await expect(transport(root, 5000).callTool('list-tokens', {})).rejects.toThrow(
-      /^@vadavuvidedi\/context did not answer `tools\/call` within 5s\.$/,
-    );
+    const { root, wireLog } = await standInProject('string-ids');
+    const clock = manualTimeouts();
+    const call = transport(root, { rpcTimeoutMs: 5000, startTimeout: clock.startTimeout }).callTool('list-tokens', {});
+    call.catch(() => undefined);
+    await onWire(wireLog, 'tools/call');
+    // The reply under a string id has had every chance to be (wrongly) taken by then.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(clock.fire('tools/call')).toBe(1);
+    await expect(call).rejects.toThrow(/^@vadavuvidedi\/context did not answer `tools\/call` within 5s\.$/);
   });
 
   it('drops a reply that comes after its time-out; later calls still get their own answers', async () => {
-    const { root } = await standInProject('tools');
-    const mcp = transport(root, 1000);
-    await expect(mcp.callTool('debug-sleep', { ms: 1500, text: 'late' })).rejects.toThrow('within 1s.');
+    const { root, wireLog } = await standInProject('tools');
+    const clock = manualTimeouts();
+    const mcp = transport(root, { rpcTimeoutMs: 1000, startTimeout: clock.startTimeout });
+    const late = mcp.callTool('debug-sleep', { ms: 300, text: 'late' });
+    late.catch(() => undefined);
+    await onWire(wireLog, 'tools/call');
+    expect(clock.fire('tools/call')).toBe(1);
+    await expect(late).rejects.toThrow('within 1s.');
     await new Promise((r) => setTimeout(r, 700)); // let the late reply arrive
     expect(textOf(await mcp.callTool('debug-sleep', { ms: 0, text: 'fresh' }))).toBe('fresh');
   });
 
   it.each([
-    ['never answered', 'silent-initialize', 200, /^@vadavuvidedi\/context did not answer `initialize` within 0\.2s\.$/],
-    // The refusal comes whenever the child is up; a time-out must not overtake a slow start-up.
-    ['answered with an error', 'error-initialize', 10_000, /^initialize refused$/],
-  ])('fails every call on a child whose handshake was %s, without running it again', async (_what, faults, timeoutMs, text) => {
+    ['never answered', 'silent-initialize', true, /^@vadavuvidedi\/context did not answer `initialize` within 0\.2s\.$/],
+    ['answered with an error', 'error-initialize', false, /^initialize refused$/],
+  ])('fails every call on a child whose handshake was %s, without running it again', async (_what, faults, timesOut, text) => {
     const { root, wireLog } = await standInProject(faults);
-    const mcp = transport(root, timeoutMs);
-    const [a, b] = await Promise.allSettled([mcp.callTool('list-tokens', {}), mcp.callTool('list-tokens', {})]);
+    const clock = manualTimeouts();
+    const mcp = transport(root, { rpcTimeoutMs: 200, startTimeout: clock.startTimeout });
+    const both = Promise.allSettled([mcp.callTool('list-tokens', {}), mcp.callTool('list-tokens', {})]);
+    await onWire(wireLog, 'initialize');
+    if (timesOut) expect(clock.fire('initialize')).toBe(1);
+    const [a, b] = await both;
     const c = await mcp.callTool('list-tokens', {}).catch((e: Error) => e);
     for (const r of [a.status === 'rejected' ? a.reason : a, b.status === 'rejected' ? b.reason : b, c]) {
       expect((r as Error).message).toMatch(text);
     }
-    // A child slow to start logs the handshake after the time-out has already failed the calls.
-    await vi.waitFor(async () => expect((await readWire(wireLog)).filter((w) => w.msg.method === 'initialize')).toHaveLength(1), {
-      timeout: 10_000,
-      interval: 50,
-    });
     const wire = await readWire(wireLog);
     expect(wire.filter((w) => w.msg.method === 'initialize')).toHaveLength(1);
     expect(wire.filter((w) => w.msg.method === 'tools/call')).toHaveLength(0);

@@ -47,8 +47,10 @@ describe('updateToken: what is sent', () => {
     ['the one name ending in the last segment (light and dark declarations count once)', ['colors', 'muted'], '--surface-muted'],
   ])('resolves %s', async (_label, path, cssVar) => {
     const { c, calls } = await client({ 'update-tokens': textResult('ok') });
-    await c.updateToken(path, '#000');
+    const result = await c.updateToken(path, '#000');
     expect((calls().at(-1)!.args.updates as Array<{ token: string }>)[0].token).toBe(cssVar);
+    // The caller keeps the variable it wrote: the only name a later revert can write again.
+    expect(result.cssVar).toBe(cssVar);
   });
 });
 
@@ -92,12 +94,12 @@ describe('updateToken: success', () => {
     ['a name matched literally, not as a pattern', '--color-primaryX: a → b', {}],
   ])('%s', async (_label, reply, expected) => {
     const { c } = await client({ 'update-tokens': textResult(reply) });
-    expect(await c.updateToken(['colors', 'primary'], '#ff0000', { cssVar: '--color-primary' })).toEqual(expected);
+    expect(await c.updateToken(['colors', 'primary'], '#ff0000', { cssVar: '--color-primary' })).toEqual({ cssVar: '--color-primary', ...expected });
   });
 
   it('a name with pattern characters matches itself only', async () => {
     // "--a.b" taken as a pattern would match "--aXb" first.
     const { c } = await client({ 'update-tokens': textResult('--aXb: wrong → x\n--a.b: right → x') });
-    expect(await c.updateToken([], 'x', { cssVar: '--a.b' })).toEqual({ oldValue: 'right' });
+    expect(await c.updateToken([], 'x', { cssVar: '--a.b' })).toEqual({ cssVar: '--a.b', oldValue: 'right' });
   });
 });

@@ -163,6 +163,8 @@ describe('checkRendererMessage', () => {
     bad('asset.import', { name: 'a.png', mime: 'image/png' }, 'dataBase64 is missing'),
     bad('token.set', { path: 'colors.brand', value: '#fff' }, 'path must be a list of texts'),
     bad('token.set', { path: [], value: '#fff', mode: 'light' }, 'mode must be dark'),
+    bad('token.set', { path: [], value: '#fff', cssVar: 'brand' }, 'cssVar must be text beginning "--"'),
+    bad('token.set', { path: [], value: 5, cssVar: '--brand' }, 'value must be text'),
     bad('token.preview', { cssVar: '--brand' }, 'value is missing'),
     bad('token.preview', { clear: false }, 'clear must be true'),
     bad('revert.file', { path: '' }, 'path must be non-empty text without NUL'),

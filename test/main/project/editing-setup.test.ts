@@ -10,7 +10,7 @@ const CLI = 'node_modules/@vadavuvidedi/context/dist/bin/cli.js';
 // The command-line file records how it was started, then exits as FAKE_CLI_EXIT says.
 const RECORDING_CLI = `
 import { appendFileSync } from 'node:fs';
-appendFileSync(process.env.FAKE_LOG, JSON.stringify({ cli: process.argv.slice(2), cwd: process.cwd(), scriptMode: process.env.ELECTRON_RUN_AS_NODE }) + '\\n');
+appendFileSync(process.env.FAKE_LOG, JSON.stringify({ cli: process.argv.slice(2), cwd: process.cwd() }) + '\\n');
 const code = Number(process.env.FAKE_CLI_EXIT ?? 0);
 if (code && process.env.FAKE_CLI_SAY) process.stderr.write(process.env.FAKE_CLI_SAY);
 process.exit(code);
@@ -60,7 +60,7 @@ describe('runSetupEditing with real child processes', () => {
     expect(steps).toEqual(['Installing @vadavuvidedi/context (pnpm)', 'Wiring the dev plugin']);
     expect(await calls(log)).toEqual([
       { pm: 'pnpm', args: 'add -D @vadavuvidedi/context', cwd: root },
-      { cli: ['setup-vuvu', root], cwd: root, scriptMode: '1' },
+      { cli: ['setup-vuvu', root], cwd: root },
     ]);
   });
 

@@ -30,8 +30,11 @@ describe('isRelevant', () => {
     ['.dararo/vuvu/requests.json', true],
     ['.dararo/vuvu/recent-edits.json.tmp', true],
     ['.dararo/vuvu/screenshots/r1.png', true],
-    ['.dararo/tokens.css', false],
-    ['.dararo/kit.json', false],
+    ['.dararo/tokens.css', true],
+    ['.dararo/kit.json', true],
+    ['.dararo/tokens.css.tmp', false],
+    ['.dararo/other.json', false],
+    ['src/.dararo/tokens.css', false],
     ['src/dist/X.tsx', false],
     ['src/node_modules/lib/X.tsx', false],
     ['node_modules/pkg/tailwind.config.js', false],
@@ -128,7 +131,7 @@ describe('createFileWatcher', () => {
       'src/styles.css': 'b',
       'lib/Widget.tsx': 'b',
       'README.md': 'b',
-      '.dararo/tokens.css': ':root { --x: 1 }',
+      '.dararo/notes.css': 'b',
       '.git/tailwind.config.js': 'b',
     });
 
@@ -137,6 +140,7 @@ describe('createFileWatcher', () => {
       'packages/web/tailwind.config.ts': 'x',
       'components/Card.jsx': 'x',
       '.dararo/vuvu/screenshots/r1.png': 'png',
+      '.dararo/tokens.css': ':root { --x: 1 }',
     });
     await writeFile(p('.dararo/vuvu/requests.json.tmp'), '[]');
     await seen(events, p('.dararo/vuvu/requests.json.tmp'), 'add');
@@ -148,6 +152,7 @@ describe('createFileWatcher', () => {
     await seen(events, p('packages/web/tailwind.config.ts'), 'add');
     await seen(events, p('components/Card.jsx'), 'add');
     await seen(events, p('.dararo/vuvu/screenshots/r1.png'), 'add');
+    await seen(events, p('.dararo/tokens.css'), 'change');
 
     const marker = p('.dararo/vuvu/marker.json');
     await writeFile(marker, '{}');
@@ -162,6 +167,7 @@ describe('createFileWatcher', () => {
         '.dararo/vuvu/requests.json',
         '.dararo/vuvu/marker.json',
         '.dararo/vuvu/screenshots/r1.png',
+        '.dararo/tokens.css',
         'src/App.tsx',
       ]
         .map(p)

@@ -1,0 +1,176 @@
+// The dispatcher of one open project's page messages. The page runs the user's scripts, so every
+// message is checked against its catalogue row and every file it names must lie inside the
+// project before anything is read or relayed; clicks are numbered so a slow answer never
+// replaces a later one. Also the one-time check that the opened folder is the page's project.
+import { existsSync } from 'node:fs';
+import { isAbsolute, join } from 'node:path';
+import type { HtmlSourceMap } from '../main/html/html-source-map.js';
+import type { PropertyName } from '../main/ast/property-specs.js';
+import type { AstEngine } from '../main/ast/index.js';
+import { createPathResolver, type PathResolver } from '../main/controller/project-paths.js';
+import { findRootCandidates as defaultFindRootCandidates } from '../main/project/root-recovery.js';
+import { checkPageMessage, pagePathsToConfine } from './page-message-check.js';
+import type { LayerTreeNode, MoveDirection, NearestElement, PageRect, PageToMain, SelectionSource } from './page-messages.js';
+import { rootChoice, type RootChoice } from './project-open.js';
+import { resolveSelection, type ResolveSelectionOptions, type SelectionChanged } from './selection-bridge.js';
+
+export interface InjectedWiring {
+  projectRoot: string;
+  ast: Pick<AstEngine, 'parseFile' | 'getPropertiesAt' | 'findComponentChildUsage'>;
+  emit: (message: SelectionChanged) => void;
+  emitLayers: (tree: LayerTreeNode[]) => void;
+  checkRootMismatch?: (tree: LayerTreeNode[]) => void;
+  onTextEdit: (source: SelectionSource, text: string) => void;
+  emitTextEditable?: (source: SelectionSource, ok: boolean) => void;
+  /** A refused text commit: the page undoes its inline text. */
+  emitTextEditFailed?: (source: SelectionSource) => void;
+  emitComment?: (rect: PageRect, nearest: NearestElement | undefined) => void;
+  emitResize?: (source: SelectionSource, prop: PropertyName, px: number) => void;
+  emitPinClick?: (id: string) => void;
+  emitAskAi?: (source: SelectionSource) => void;
+  emitMove?: (source: SelectionSource, direction: MoveDirection) => void;
+  onReady?: () => void;
+  resolveHtmlSourceMap?: (pathname: string) => Promise<HtmlSourceMap | null>;
+  emitHtmlSourceMap?: (map: HtmlSourceMap) => void;
+  /** Confinement of the files a message names (default: the controller's resolver for the root). */
+  resolvePath?: PathResolver;
+  resolveOptions?: ResolveSelectionOptions;
+  log?: (line: string) => void;
+}
+
+/** A source record the page sent, in the shape the page can be answered with, or null. */
+function echoableSource(raw: unknown): SelectionSource | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const { file, line, col } = raw as Record<string, unknown>;
+  if (typeof file !== 'string' || file.length > 1024 || typeof line !== 'number' || typeof col !== 'number') return null;
+  return { file, line, col };
+}
+
+/** The first named file that falls outside the project, or null when all are inside. */
+function firstOutside(message: PageToMain, resolvePath: PathResolver): string | null {
+  const seen = new Set<string>();
+  for (const file of pagePathsToConfine(message)) {
+    // A blank file names nothing to read (a click on an unstamped element answers so).
+    if (file.trim() === '' || seen.has(file)) continue;
+    seen.add(file);
+    if (!resolvePath(file).ok) return file;
+  }
+  return null;
+}
+
+export function makeInjectedHandler(wiring: InjectedWiring): (message: unknown) => void {
+  const log = wiring.log ?? ((line: string) => console.warn(line));
+  const resolvePath = wiring.resolvePath ?? createPathResolver(wiring.projectRoot);
+  let latestClick = 0;
+
+  const refuse = (raw: unknown, why: string): void => {
+    const type = typeof (raw as { type?: unknown })?.type === 'string' ? String((raw as { type: string }).type).slice(0, 60) : '?';
+    log(`[dararo-live] page message refused · ${type} · ${why}`);
+    if (type === 'injected.textEdit') {
+      const source = echoableSource((raw as { source?: unknown }).source);
+      if (source) wiring.emitTextEditFailed?.(source);
+    }
+  };
+
+  const dispatch = (message: PageToMain): void => {
+    switch (message.type) {
+      case 'injected.click': {
+        const n = ++latestClick;
+        void resolveSelection(wiring.projectRoot, message, wiring.ast, wiring.resolveOptions).then((selection) => {
+          // A later click was made meanwhile: its answer is the one to show.
+          if (n !== latestClick) return;
+          wiring.emit(selection);
+          wiring.emitTextEditable?.(selection.source, selection.properties.textEditability === 'ok');
+        });
+        return;
+      }
+      case 'injected.layers':
+        wiring.emitLayers(message.tree);
+        wiring.checkRootMismatch?.(message.tree);
+        return;
+      case 'injected.textEdit':
+        wiring.onTextEdit(message.source, message.text);
+        return;
+      case 'injected.comment':
+        wiring.emitComment?.(message.rect, message.nearest);
+        return;
+      case 'injected.resize':
+        wiring.emitResize?.(message.source, message.prop, message.px);
+        return;
+      case 'injected.pinClick':
+        wiring.emitPinClick?.(message.id);
+        return;
+      case 'injected.askAi':
+        wiring.emitAskAi?.(message.source);
+        return;
+      case 'injected.move':
+        wiring.emitMove?.(message.source, message.direction);
+        return;
+      case 'injected.ready':
+        wiring.onReady?.();
+        return;
+      case 'injected.htmlSource': {
+        const build = wiring.resolveHtmlSourceMap;
+        const send = wiring.emitHtmlSourceMap;
+        if (!build || !send) return;
+        void build(message.pathname ?? '/')
+          .then((map) => map && send(map))
+          .catch(() => undefined);
+        return;
+      }
+    }
+  };
+
+  return (raw: unknown) => {
+    const checked = checkPageMessage(raw);
+    if (!checked.ok) return refuse(raw, checked.reason);
+    const outside = firstOutside(checked.message, resolvePath);
+    if (outside !== null) return refuse(raw, `names a file outside the project: ${JSON.stringify(outside.slice(0, 200))}`);
+    try {
+      dispatch(checked.message);
+    } catch (error) {
+      log(`[dararo-live] page message failed · ${checked.message.type} · ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+}
+
+/** Up to `limit` distinct non-empty source files of the tree, in pre-order. */
+export function sampleSourceFiles(tree: unknown, limit: number): string[] {
+  const files: string[] = [];
+  const stack: unknown[] = Array.isArray(tree) ? [...tree].reverse() : [];
+  while (stack.length > 0 && files.length < limit) {
+    const node = stack.pop() as { source?: { file?: unknown }; children?: unknown } | null;
+    const file = node?.source?.file;
+    if (typeof file === 'string' && file !== '' && !files.includes(file)) files.push(file);
+    if (Array.isArray(node?.children)) for (let i = node.children.length - 1; i >= 0; i--) stack.push(node.children[i]);
+  }
+  return files;
+}
+
+export interface RootMismatchOptions {
+  projectRoot: string;
+  send: (candidates: RootChoice[]) => void;
+  findRootCandidates?: (root: string, samples: readonly string[]) => Array<{ root: string }>;
+}
+
+/**
+ * A check run on the first layer tree that names relative files: when none of them exists under
+ * the opened folder, the folders nearby that hold them are offered.
+ */
+export function createRootMismatchCheck(options: RootMismatchOptions): (tree: LayerTreeNode[]) => void {
+  let done = false;
+  return (tree) => {
+    if (done) return;
+    const samples = sampleSourceFiles(tree, 5).filter((file) => !isAbsolute(file));
+    if (samples.length === 0) return;
+    done = true;
+    if (samples.some((file) => existsSync(join(options.projectRoot, file)))) return;
+    let candidates: RootChoice[] = [];
+    try {
+      candidates = (options.findRootCandidates ?? defaultFindRootCandidates)(options.projectRoot, samples).map((c) => rootChoice(c.root));
+    } catch {
+      // No suggestions.
+    }
+    options.send(candidates);
+  };
+}

@@ -1,0 +1,56 @@
+// The self-check run: after each page load, press Meta and click the first stamped element; the
+// first selection that comes back is logged and the application quits.
+import type { Frame } from 'playwright-core';
+import { INJECTED_CHANNEL } from './injected-preload.js';
+import type { PageBridges } from './page-bridges.js';
+import type { SelectionChanged } from './selection-bridge.js';
+import type { Timers } from './window-bounds.js';
+
+export const SMOKE_DRIVER_DELAY_MS = 900;
+export const SMOKE_QUIT_DELAY_MS = 400;
+
+/** Runs in the project page; a plain expression so the page's CSP can't block it. */
+const DRIVER = `(() => {
+  const el = document.querySelector('[data-dararo-source-file]');
+  if (!el) return 'no-element';
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Meta', metaKey: true, bubbles: true }));
+  el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, metaKey: true }));
+  return 'clicked:' + el.getAttribute('data-dararo-source-file');
+})()`;
+
+export interface SmokeOptions {
+  bridges: Pick<PageBridges, 'onReady'>;
+  timers: Timers;
+  log: (line: string) => void;
+  quit: () => void;
+}
+
+export interface Smoke {
+  /** Logs the selection line, then quits a moment later. */
+  onSelection(message: SelectionChanged): void;
+}
+
+export function selectionLine(message: SelectionChanged): string {
+  const { file, line, component } = message.source;
+  const props = Object.keys(message.properties.properties ?? {}).join(',');
+  return `[smoke] selection.changed file=${file} line=${line} component=${component ?? '(none)'} props=[${props}]`;
+}
+
+export function startSmoke(options: SmokeOptions): Smoke {
+  const { timers, log } = options;
+  options.bridges.onReady((channel, frame: Frame) => {
+    if (channel !== INJECTED_CHANNEL) return;
+    timers.setTimeout(() => {
+      frame
+        .evaluate(DRIVER)
+        .then((result) => log(`[smoke] driver → ${String(result)}`))
+        .catch((error: unknown) => log(`[smoke] driver error ${error instanceof Error ? error.message : String(error)}`));
+    }, SMOKE_DRIVER_DELAY_MS);
+  });
+  return {
+    onSelection(message) {
+      log(selectionLine(message));
+      timers.setTimeout(options.quit, SMOKE_QUIT_DELAY_MS);
+    },
+  };
+}

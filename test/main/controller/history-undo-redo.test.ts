@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { lineColOf } from '../../helpers/source-fixture.js';
+import { APP_TSX, openScenario, type Scenario } from './harness.js';
+import { diskRows, edit, propertySet, scale } from './edit-fixture.js';
+import { act, shownIds, switchableEngine } from './history-fixture.js';
+import { CONTENT_FILES, LIST_TSX, MEDIA_TSX } from './content-fixture.js';
+
+const para = { file: 'src/App.tsx', ...lineColOf(APP_TSX, '<p') };
+const PADDED = APP_TSX.replace('"p-4"', '"p-6"');
+const BOTH = PADDED.replace('"m-2"', '"m-4"');
+
+async function twoEdits(s: Scenario): Promise<[string, string]> {
+  const a = await edit(s, propertySet('padding', scale('6')));
+  const b = await edit(s, propertySet('margin', scale('4'), { source: para }));
+  return [a.applied!.id as string, b.applied!.id as string];
+}
+
+describe('undo and redo', () => {
+  it('walk the history as one table of steps', async () => {
+    const s = await openScenario();
+    const [a, b] = await twoEdits(s);
+    const steps: Array<{ send: 'history.undo' | 'history.redo'; canRedo: boolean; file: string; top?: string; applied?: string; changes: number }> = [
+      { send: 'history.undo', canRedo: true, file: PADDED, top: a, changes: 2 },
+      { send: 'history.undo', canRedo: true, file: APP_TSX, changes: 2 },
+      { send: 'history.redo', canRedo: true, file: PADDED, top: a, applied: a, changes: 1 },
+      { send: 'history.redo', canRedo: false, file: BOTH, top: b, applied: b, changes: 1 },
+      { send: 'history.undo', canRedo: true, file: PADDED, top: a, changes: 2 },
+    ];
+    for (const [n, step] of steps.entries()) {
+      const answers = await act(s, { type: step.send });
+      expect(answers.failed, `step ${n}`).toBeUndefined();
+      expect(answers.history, `step ${n}`).toHaveLength(step.changes);
+      expect(answers.history.at(-1)!.canRedo, `step ${n}`).toBe(step.canRedo);
+      if (step.changes === 2) expect(answers.history[0]).not.toHaveProperty('canRedo');
+      expect(answers.applied?.id, `step ${n}`).toBe(step.applied);
+      expect(await s.read('src/App.tsx'), `step ${n}`).toBe(step.file);
+      expect(shownIds(s)[0], `step ${n}`).toBe(step.top);
+    }
+    // The undone row is gone from disk too; the redone one is back with its id and time.
+    expect((await diskRows(s)).map((r) => r.id)).toEqual([a]);
+
+    // A new edit empties the stack: undoing it leaves only itself to redo.
+    const c = await edit(s, propertySet('text-color', { kind: 'token-ref', tokenPath: ['brand'] }, { source: para }));
+    expect(s.ofType('history.changed').at(-1)).not.toHaveProperty('canRedo');
+    expect((await act(s, { type: 'history.undo' })).history.at(-1)!.canRedo).toBe(true);
+    const redone = await act(s, { type: 'history.redo' });
+    expect(redone.applied!.id).toBe(c.applied!.id);
+    expect(redone.history.at(-1)!.canRedo).toBe(false);
+  });
+
+  it('a failed undo keeps its row and the stack, a failed redo stays on the stack, each says why', async () => {
+    const { ast, failing } = switchableEngine();
+    const s = await openScenario({ ast });
+    const [a, b] = await twoEdits(s);
+    await act(s, { type: 'history.undo' });
+
+    failing.on = true;
+    const stuck = await act(s, { type: 'history.undo' });
+    expect(stuck.failed).toBe('history: cannot undo padding: not-found: No element here.');
+    expect(stuck.history).toEqual([]);
+    expect(shownIds(s)[0]).toBe(a);
+    const refused = await act(s, { type: 'history.redo' });
+    expect(refused.failed).toMatch(/^history: cannot redo margin: not-found: /);
+
+    failing.on = false;
+    const redone = await act(s, { type: 'history.redo' });
+    expect(redone.applied!.id).toBe(b);
+    expect(redone.history.at(-1)!.canRedo).toBe(false);
+    expect(await s.read('src/App.tsx')).toBe(BOTH);
+  });
+
+  it.each([
+    { what: 'an empty history', message: { type: 'history.undo' as const } },
+    { what: 'a redo with nothing undone', message: { type: 'history.redo' as const } },
+    { what: 'an id that is not in the history', message: { type: 'history.revertEdit' as const, id: 'nope' } },
+  ])('$what: nothing is sent or written', async ({ message }) => {
+    const s = await openScenario();
+    if (message.type === 'history.revertEdit') {
+      await edit(s, propertySet('padding', scale('6')));
+      await s.waitFor('selection.changed', (m) => m.refresh === true);
+    }
+    const from = s.messages.length;
+    const text = await s.read('src/App.tsx');
+    s.send(message);
+    await s.shutdown();
+    const answers = s.messages.slice(from).filter((m) => /^(history|edit)\./.test(m.type));
+    expect(answers).toEqual([]);
+    expect(await s.read('src/App.tsx')).toBe(text);
+  });
+
+  it.each([
+    {
+      what: 'a media row',
+      send: { type: 'media.set' as const, source: { file: 'src/Media.tsx', ...lineColOf(MEDIA_TSX, '<img src="/a.png"') }, edit: { op: 'set-attr' as const, attr: 'src', value: '/b.png' } },
+      file: 'src/Media.tsx',
+      original: MEDIA_TSX,
+    },
+    {
+      what: 'a move',
+      send: { type: 'element.move' as const, source: { file: 'src/List.tsx', ...lineColOf(LIST_TSX, '<li className="a"') }, direction: 'down' as const },
+      file: 'src/List.tsx',
+      original: LIST_TSX,
+    },
+  ])('undoing $what reverts it and empties the stack', async ({ send, file, original }) => {
+    const s = await openScenario({ files: CONTENT_FILES });
+    await s.sendAndAwait(send, 'edit.applied');
+    await edit(s, propertySet('padding', scale('6')));
+    await act(s, { type: 'history.undo' });
+    const undone = await act(s, { type: 'history.undo' });
+    expect(undone.failed).toBeUndefined();
+    expect(undone.history.at(-1)!.canRedo).toBe(false);
+    expect(await s.read(file)).toBe(original);
+  });
+});
