@@ -1,7 +1,13 @@
 // Start-up and memory of the desktop app on the demo (its Vite already up): process start → host
-// page → workbench → demo page connected, median of several launches, from the app's [perf] lines.
+// page → workbench → demo page connected, median of several launches, from the app's [perf] lines;
+// then a fresh page capture and a token preview change (message → computed style) in-process.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import type { MainController, StartMainOptions } from '../src/main/index.js';
+import { createShell } from '../src/desktop/main.js';
+import { measure, printRow } from './stats.js';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../scripts/build-app.js';
@@ -73,6 +79,51 @@ async function launch(project: string, home: string): Promise<{ phases: Record<s
   return result;
 }
 
+/** A shell on the demo page with a stand-in controller, to time the page services it hands out. */
+async function pageServices(project: string, url: string): Promise<void> {
+  const home = await mkdtemp(join(tmpdir(), 'vuvu-bench-home-'));
+  let options: StartMainOptions | null = null;
+  const running = createShell({
+    home,
+    headless: true,
+    env: { ...process.env, DARARO_VUVU_PROJECT: project },
+    log: () => undefined,
+    startMain: async (o) => {
+      options = o;
+      return {
+        socketPath: join(home, 'sock'),
+        rendererTransport: null,
+        bridge: { on: () => () => undefined, send: () => undefined },
+        state: () => ({ root: o.projectRoot, devServerUrl: url }),
+        markSelfWrite: () => undefined,
+        applyTextEdit: async () => ({ ok: true }),
+        shutdown: async () => undefined,
+      } as unknown as MainController;
+    },
+  });
+  try {
+    await running.booted;
+    for (let i = 0; i < 400 && !running.shell.devConnected; i += 1) await new Promise((r) => setTimeout(r, 50));
+    const o = options as StartMainOptions | null;
+    const frame = running.shell.window?.projectFrame();
+    if (!o || !frame) throw new Error('the demo page did not load');
+    printRow('page services · fresh capture (JPEG)', await measure(() => o.onCaptureScreenshot!(), 20, 3));
+    let shade = 0;
+    printRow(
+      'page services · token preview → computed style',
+      await measure(async () => {
+        shade = (shade + 1) % 250;
+        const colour = `rgb(${shade}, 1, 2)`;
+        void o.onTokenPreview!(`body { color: ${colour} !important; }`);
+        while ((await frame.evaluate<string>('getComputedStyle(document.body).color')) !== colour) await new Promise((r) => setTimeout(r, 1));
+      }, 30, 3),
+    );
+  } finally {
+    await running.quit();
+    await rm(home, { recursive: true, force: true });
+  }
+}
+
 export async function run(): Promise<void> {
   const home = process.env.HOME ?? '';
   await buildApp(() => undefined);
@@ -91,6 +142,7 @@ export async function run(): Promise<void> {
     }
     console.log(`memory · node RSS ${(median(runs.map((r) => r.rssKb)) / 1024).toFixed(0)} MB`);
     console.log(`memory · chromium ${median(runs.map((r) => r.chromium))} processes, summed PSS ${(median(runs.map((r) => r.pssKb)) / 1024).toFixed(0)} MB`);
+    await pageServices(project, `http://localhost:${port}`);
   } finally {
     vite.kill('SIGTERM');
     await stopped(vite);

@@ -1,44 +1,27 @@
 // The real shell and controller on an installed, wired copy of the demo: a click in the project
 // frame reaches the workbench frame as a selection, an edit sent from the workbench frame rewrites
 // only that class text and the page shows it by hot reload, and an inline text edit is written.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureContextBuilt, PACKAGE_DIR } from '../../packages/context/test/build-dist.js';
 import { buildApp } from '../../scripts/build-app.js';
-import { createShell, type RunningShell } from '../../src/desktop/main.js';
+import type { RunningShell } from '../../src/desktop/main.js';
 import { runSetupEditing } from '../../src/main/project/editing-setup.js';
 import { runCommand, type CommandRunner } from '../../src/main/project/run-command.js';
 import { onPath } from '../helpers/on-path.js';
-import { freePort, installedDemo, packedContext } from './demo-project.js';
+import { shellFrames, startDemoShell, until, type DemoShell } from './shell-e2e.js';
+import { installedDemo, packedContext } from './demo-project.js';
 
 const chromiumPath = onPath('chromium');
 if (!chromiumPath && process.env.CI) throw new Error('chromium is required on CI');
 
 const HERO = 'src/components/Hero.tsx';
 let root = '';
-let home = '';
-let vite: ChildProcess | undefined;
+let demo: DemoShell | undefined;
 let running: RunningShell | undefined;
 
-/** Polls `probe` until it gives a value; generous, since nothing here measures time. */
-async function until<T>(what: string, probe: () => Promise<T | null | undefined | false>, ms = 120_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const got = await probe().catch(() => null);
-    if (got) return got;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-function frames(): { workbench: Frame; project: Frame } {
-  const win = running!.shell.window!;
-  return { workbench: win.workbenchFrame()!, project: win.projectFrame()! };
-}
+const frames = () => shellFrames(running);
 
 /** Messages the workbench frame's bridge received, recorded in that frame. */
 const RECORD = `(() => {
@@ -63,23 +46,15 @@ beforeAll(async () => {
     command === 'npm' ? runCommand(command, [...args.slice(0, -1), '--no-audit', '--no-fund', tarball], cwd, env) : runCommand(command, args, cwd, env);
   const setup = await runSetupEditing(root, undefined, { run });
   if (!setup.ok) throw new Error(setup.message);
-  const port = await freePort();
-  vite = spawn(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), '--port', String(port), '--strictPort', '--host', 'localhost'], {
-    cwd: root,
-    stdio: 'ignore',
-  });
-  home = await mkdtemp(join(tmpdir(), 'vuvu-select-home-'));
-  running = createShell({ home, headless: true, env: { ...process.env, DARARO_VUVU_PROJECT: root, DARARO_VUVU_SMOKE: '' }, log: () => undefined });
+  demo = await startDemoShell(root, 'vuvu-select-home-');
+  running = demo.running;
   await running.booted;
   await until('the stamped page', async () => (await frames().project.$('a.rounded-full[data-dararo-source-file]')) !== null);
   await until('the workbench bridge', () => frames().workbench.evaluate(RECORD));
 }, 600_000);
 
 afterAll(async () => {
-  await running?.quit();
-  vite?.kill('SIGTERM');
-  if (root) await rm(root, { recursive: true, force: true });
-  if (home) await rm(home, { recursive: true, force: true });
+  await demo?.stop();
 });
 
 describe.skipIf(!chromiumPath)('page selection end to end', { timeout: 300_000 }, () => {
