@@ -27,6 +27,8 @@ export interface MenuItem {
   enabled?: boolean;
   click?: () => void;
   submenu?: MenuItem[];
+  /** The shortcut is shown but belongs to the focused page (the workbench's undo). */
+  keyElsewhere?: boolean;
 }
 
 const ROLE_ITEMS: Record<MenuRole, { label: string; accelerator?: string }> = {
@@ -68,7 +70,7 @@ export function buildMenuTemplate(handlers: MenuHandlers, platform: NodeJS.Platf
         { label: 'Quit', accelerator: 'CmdOrCtrl+Q', click: () => handlers.quit() },
       ],
     },
-    { label: 'Edit', submenu: [{ label: 'Undo', accelerator: 'CmdOrCtrl+Z', click: () => handlers.undo() }, separator, role('cut'), role('copy'), role('paste')] },
+    { label: 'Edit', submenu: [{ label: 'Undo', accelerator: 'CmdOrCtrl+Z', keyElsewhere: true, click: () => handlers.undo() }, separator, role('cut'), role('copy'), role('paste')] },
     {
       label: 'View',
       submenu: [
@@ -156,14 +158,15 @@ export function toMenuStrip(template: MenuItem[], platform: NodeJS.Platform = pr
     if (item.type === 'separator') return { separator: true };
     const id = `m${next++}`;
     byId.set(id, item);
-    // The host's standard items keep their native keys; only the shell's own items get a chord.
+    // The host's standard items and Undo keep their keys where the focus is; the shell's own get a chord.
     const chord = item.accelerator ? chordOf(item.accelerator, platform) : null;
-    if (item.accelerator && chord && !item.role && !byAccelerator.has(item.accelerator)) byAccelerator.set(item.accelerator, item);
+    const ownsKey = Boolean(chord) && !item.role && !item.keyElsewhere;
+    if (item.accelerator && ownsKey && !byAccelerator.has(item.accelerator)) byAccelerator.set(item.accelerator, item);
     return {
       id,
       label: item.label,
       ...(item.accelerator && chord ? { accelerator: item.accelerator } : {}),
-      ...(chord && !item.role ? { chord } : {}),
+      ...(chord && ownsKey ? { chord } : {}),
       enabled: item.enabled !== false && item.role !== 'toggleDevTools',
       ...(item.submenu ? { submenu: item.submenu.map(convert) } : {}),
     };

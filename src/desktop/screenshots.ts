@@ -65,7 +65,7 @@ export function createScreenshots(options: ScreenshotOptions): Screenshots {
         .projectFrame()
         ?.evaluate<{ x: unknown; y: unknown }>('({ x: window.scrollX, y: window.scrollY })')
         .catch(() => null);
-      const png = await win.page.screenshot({ clip: rect, type: 'png', scale: 'device', timeout: 10_000 });
+      const png = await win.capturePng(rect);
       const size = pngSize(png);
       if (!size || size.width === 0 || size.height === 0) return null;
       return { png, ...size, viewWidth: rect.width, scroll: { x: finite(scroll?.x), y: finite(scroll?.y) } };

@@ -59,6 +59,8 @@ export interface MainWindow {
   pressKey(keys: string, frame?: 'workbench' | 'project'): Promise<void>;
   /** The visible part of the project frame, in the host page's CSS pixels, or null. */
   projectFrameRect(): Promise<Rect | null>;
+  /** A PNG of a rectangle of the window as painted, at the device's pixel ratio. */
+  capturePng(rect: Rect): Promise<Buffer>;
   isDestroyed(): boolean;
   close(): Promise<void>;
 }
@@ -163,6 +165,7 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
     poll.unref();
   }
 
+  let captureSession: Promise<CDPSession> | null = null;
   const ui = <T>(fn: (arg: never) => T | Promise<T>, arg: unknown): Promise<T> => hostPage.mainFrame().evaluate(fn as never, arg as never) as Promise<T>;
 
   return {
@@ -231,6 +234,14 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
           })()`,
         )
         .catch(() => null);
+    },
+    async capturePng(rect) {
+      if (destroyed) throw new Error('the window is closed');
+      // The debugger's own capture: no waiting for fonts or animations as a page screenshot does.
+      captureSession ??= context.newCDPSession(hostPage);
+      const session = await captureSession;
+      const shot = (await session.send('Page.captureScreenshot', { format: 'png', clip: { ...rect, scale: 1 }, captureBeyondViewport: false })) as { data: string };
+      return Buffer.from(shot.data, 'base64');
     },
     isDestroyed: () => destroyed,
     async close() {

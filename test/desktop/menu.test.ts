@@ -71,8 +71,11 @@ describe('menu keys', () => {
     const calls: unknown[][] = [];
     const strip = toMenuStrip(buildMenuTemplate(handlers([], calls), 'linux'), 'linux');
     const edit = strip.items[1].submenu!;
-    expect(edit[0].chord).toEqual({ key: 'z', meta: false, ctrl: true, shift: false, alt: false });
+    // Undo and Cut show their keys but leave them to the focused page.
+    expect(edit[0]).toMatchObject({ label: 'Undo', accelerator: 'CmdOrCtrl+Z' });
+    expect(edit[0]).not.toHaveProperty('chord');
     expect(edit[2]).not.toHaveProperty('chord');
+    expect(strip.items[0].submenu![0].chord).toEqual({ key: 'o', meta: false, ctrl: true, shift: false, alt: false });
     const devTools = strip.items[2].submenu!.at(-1)!;
     expect(devTools.enabled).toBe(false);
     strip.byAccelerator.get('CmdOrCtrl+1')!.click!();

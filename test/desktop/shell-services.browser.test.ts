@@ -155,7 +155,8 @@ describe.skipIf(!chromiumPath)('the shell services', { timeout: 60_000 }, () => 
     await win().page.locator('.vuvu-item', { hasText: 'Open Recent' }).hover();
     await until(async () => (await hostCount('.vuvu-drop .vuvu-drop .vuvu-item')) > 0, 'the recent submenu');
     expect(await win().page.locator('.vuvu-drop .vuvu-drop .vuvu-item').first().textContent()).toContain(folder);
-    await win().page.keyboard.press('Escape');
+    await win().page.locator('#menubar button', { hasText: 'File' }).dispatchEvent('mousedown');
+    expect(await hostCount('.vuvu-drop')).toBe(0);
   });
 
   it('Toggle Layers twice restores the placement, pressing the workbench key each time', async () => {
@@ -163,7 +164,7 @@ describe.skipIf(!chromiumPath)('the shell services', { timeout: 60_000 }, () => 
     const first = await placement();
     const toggle = async () => {
       await win().page.locator('#menubar button', { hasText: 'View' }).dispatchEvent('mousedown');
-      await win().page.locator('.vuvu-item', { hasText: 'Toggle Layers Panel' }).click();
+      await win().page.locator('.vuvu-item', { hasText: 'Toggle Layers Panel' }).dispatchEvent('click');
     };
     await toggle();
     await until(async () => (await placement()) !== first, 'a new placement');
