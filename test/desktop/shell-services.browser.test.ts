@@ -166,11 +166,14 @@ describe.skipIf(!chromiumPath)('the shell services', { timeout: 60_000 }, () => 
       await win().page.locator('#menubar button', { hasText: 'View' }).dispatchEvent('mousedown');
       await win().page.locator('.vuvu-item', { hasText: 'Toggle Layers Panel' }).dispatchEvent('click');
     };
+    // The press moves the focus into the workbench, which closes an open menu: each toggle waits for its press.
+    const presses = async () => (await win().workbenchFrame()!.evaluate<string[]>('window.keys')).filter((k) => k === 'Mod+1').length;
     await toggle();
     await until(async () => (await placement()) !== first, 'a new placement');
+    await until(async () => (await presses()) === 1, 'the workbench press');
     await toggle();
     await until(async () => (await placement()) === first, 'the first placement');
-    await until(async () => (await win().workbenchFrame()!.evaluate<string[]>('window.keys')).filter((k) => k === 'Mod+1').length === 2, 'two workbench presses');
+    await until(async () => (await presses()) === 2, 'two workbench presses');
   });
 
   it('opens the picker for a real CmdOrCtrl+O in the project page, never for a synthetic one; a cancel sends nothing', async () => {
