@@ -2,17 +2,20 @@
 // the user's own settings and demo copy are never touched: start-up and memory over several
 // launches, from the app's [perf] lines; then, in one running app, a click in the page until the
 // workbench frame has its selection, and a padding edit sent from the workbench until the page
-// shows the new class, p50/p95 over repeated runs.
+// shows the new class, p50/p95 over repeated runs; last, a fresh page capture and a token preview
+// change (message → computed style) with a stand-in controller.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import type { MainController, StartMainOptions } from '../src/main/index.js';
+import { createShell } from '../src/desktop/main.js';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../scripts/build-app.js';
 import { startSession, until, type AppSession } from '../test/e2e/app-session.js';
 import { startVite, wiredDemo } from '../test/e2e/demo-project.js';
-import { printRow, summarise } from './stats.js';
+import { measure, printRow, summarise } from './stats.js';
 
 const REPO = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const LAUNCHES = 5;
@@ -145,6 +148,51 @@ async function interactions(project: string, viteUrl: string): Promise<void> {
   }
 }
 
+/** A shell on the demo page with a stand-in controller, to time the page services it hands out. */
+async function pageServices(project: string, url: string): Promise<void> {
+  const home = await mkdtemp(join(tmpdir(), 'vuvu-bench-home-'));
+  let options: StartMainOptions | null = null;
+  const running = createShell({
+    home,
+    headless: true,
+    env: { ...process.env, DARARO_VUVU_PROJECT: project },
+    log: () => undefined,
+    startMain: async (o) => {
+      options = o;
+      return {
+        socketPath: join(home, 'sock'),
+        rendererTransport: null,
+        bridge: { on: () => () => undefined, send: () => undefined },
+        state: () => ({ root: o.projectRoot, devServerUrl: url }),
+        markSelfWrite: () => undefined,
+        applyTextEdit: async () => ({ ok: true }),
+        shutdown: async () => undefined,
+      } as unknown as MainController;
+    },
+  });
+  try {
+    await running.booted;
+    for (let i = 0; i < 400 && !running.shell.devConnected; i += 1) await new Promise((r) => setTimeout(r, 50));
+    const o = options as StartMainOptions | null;
+    const frame = running.shell.window?.projectFrame();
+    if (!o || !frame) throw new Error('the demo page did not load');
+    printRow('page services · fresh capture (JPEG)', await measure(() => o.onCaptureScreenshot!(), 20, 3));
+    let shade = 0;
+    printRow(
+      'page services · token preview → computed style',
+      await measure(async () => {
+        shade = (shade + 1) % 250;
+        const colour = `rgb(${shade}, 1, 2)`;
+        void o.onTokenPreview!(`body { color: ${colour} !important; }`);
+        while ((await frame.evaluate<string>('getComputedStyle(document.body).color')) !== colour) await new Promise((r) => setTimeout(r, 1));
+      }, 30, 3),
+    );
+  } finally {
+    await running.quit();
+    await rm(home, { recursive: true, force: true });
+  }
+}
+
 export async function run(): Promise<void> {
   const home = await mkdtemp(join(tmpdir(), 'vuvu-bench-home-'));
   await buildApp(() => undefined);
@@ -159,6 +207,7 @@ export async function run(): Promise<void> {
     console.log(`memory · node RSS ${(median(runs.map((r) => r.rssKb)) / 1024).toFixed(0)} MB`);
     console.log(`memory · chromium ${median(runs.map((r) => r.chromium))} processes, summed PSS ${(median(runs.map((r) => r.pssKb)) / 1024).toFixed(0)} MB`);
     await interactions(project, vite.url);
+    await pageServices(project, vite.url);
   } finally {
     await vite.stop();
     await rm(project, { recursive: true, force: true });

@@ -1,4 +1,5 @@
 // The project page's bridge: channel `dararo:injected`, in every page the project frame loads.
+import { chordsOf, PROJECT_ACCELERATORS } from './menu.js';
 import { bridgeScript } from './page-bridge-script.js';
 
 export const INJECTED_CHANNEL = 'dararo:injected';
@@ -8,6 +9,7 @@ export function injectedPreload(binding: string, deliverKey: string, hostOrigin:
     channel: INJECTED_CHANNEL,
     binding,
     deliverKey,
+    keys: chordsOf(PROJECT_ACCELERATORS),
     belongs: `location.origin !== ${JSON.stringify(hostOrigin)} && window.parent !== window && window.parent === window.top`,
   });
 }

@@ -21,6 +21,7 @@ import { RENDERER_CHANNEL } from './renderer-preload.js';
 import { loadRecent, recentPath, removeRecent } from './recent.js';
 import { loadSettings, saveSettings, settingsPath } from './settings.js';
 import type { Shell } from './shell-state.js';
+import { createShellServices, type ShellServices } from './shell-services.js';
 import { startSmoke } from './smoke.js';
 import { startStaticServer, type StaticServer } from './static-server.js';
 import { areaFrom, chromeOffsetFrom, placeView, TOPBAR_HEIGHT } from './view-placement.js';
@@ -88,6 +89,7 @@ export function createShell(options: ShellOptions = {}): RunningShell {
   const headless = smoke || Boolean(options.headless);
   const paths = resolvePaths(options.buildDir);
   let server: StaticServer | null = null;
+  let services: ShellServices | null = null;
   const installsLocalPackage = localPackageRunner(() => packedContextTarball({ home }));
 
   const shell: Shell = {
@@ -148,6 +150,8 @@ export function createShell(options: ShellOptions = {}): RunningShell {
       shell.lastDevServerStatus = status;
       sendTo(shell.shellBridge, { type: 'devServer.status', status });
     },
+    rebuildMenu: () => void services?.menu.rebuildMenu(),
+    projectCallbacks: () => services?.projectCallbacks() ?? {},
     editing: createEditingFlow({
       openRoot: () => shell.currentProjectRoot,
       send: (message) => sendTo(shell.shellBridge, message),
@@ -184,6 +188,7 @@ export function createShell(options: ShellOptions = {}): RunningShell {
 
   async function shutdown(): Promise<void> {
     settlePendingConfirm(shell, null);
+    services?.stopped();
     const view = shell.view;
     shell.view = null;
     if (view && shell.window && !shell.window.isDestroyed()) await view.close().catch(() => undefined);
@@ -255,7 +260,14 @@ export function createShell(options: ShellOptions = {}): RunningShell {
       sendTo(shell.shellBridge, nav);
     });
     win.bridges.onHostCall('listFolders', (arg) => listFolders(arg, home));
+    services = await createShellServices(shell, { buildDir: dirname(paths.rendererDir), quit: () => void quit() });
+    const menu = services.menu;
+    win.bridges.onHostCall('menu', (arg) => menu.choose((arg as { id?: unknown } | null)?.id));
+    win.bridges.onHostCall('focus', () => services?.updater.recheckOnFocus());
+    win.bridges.onKey((channel, accelerator) => menu.pressed(channel, accelerator));
     registerShellHandlers(shell);
+    services.registerUpdateHandlers((type, handler) => shell.shellBridge?.on(type as never, (m: unknown) => shell.checked(type, m, handler)));
+    await menu.rebuildMenu();
     listenToPage(win.bridges, () => shell.onInjected);
     if (smoke) {
       const driver = startSmoke({ bridges: win.bridges, timers: shell.timers, log: (line) => log(line), quit: () => void quit() });
@@ -265,6 +277,7 @@ export function createShell(options: ShellOptions = {}): RunningShell {
     const startup = await resolveStartupProject(env, options.cwd ?? process.cwd(), shell.paths.recentFile);
     if (startup) await openProject(shell, startup);
     else log('[dararo-live] window open · no project — use File ▸ Open Project');
+    services.started();
   }
 
   const booted = boot();
@@ -288,6 +301,7 @@ function registerShellHandlers(shell: Shell): void {
       if (!dropRecent || dropRecent === path || shell.currentProjectRoot !== resolve(path)) return;
       const recents = await removeRecent(dropRecent, shell.paths.recentFile).catch(() => null);
       if (recents) sendTo(shell.shellBridge, { type: 'project.recents', recents });
+      shell.rebuildMenu();
     });
   });
   on('project.confirmOpen.response', (m) => settlePendingConfirm(shell, typeof m.openRoot === 'string' ? m.openRoot : null));
@@ -300,8 +314,6 @@ function registerShellHandlers(shell: Shell): void {
     shell.pageArea = areaFrom(m.area);
     shell.reposition();
   });
-  // Updates and the menu arrive with their own part of the shell.
-  for (const type of ['update.check', 'update.download', 'update.install']) on(type, () => undefined);
   on('editing.setup', () => void shell.editing.setup());
   on('editing.recheck', () => shell.editing.recheck());
   on('plugin.update', () => void shell.editing.pluginUpdate());

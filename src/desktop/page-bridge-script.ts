@@ -9,6 +9,8 @@ export interface BridgeScriptOptions {
   deliverKey: string;
   /** A JavaScript expression, true in the frames this bridge belongs to. */
   belongs: string;
+  /** Key chords this frame forwards to the host's menu, trusted presses only. */
+  keys?: ReadonlyArray<{ accelerator: string; key: string; meta: boolean; ctrl: boolean; shift: boolean; alt: boolean }>;
 }
 
 /** Frames of the host's origin other than the top one get the workbench bridge only under /renderer/. */
@@ -34,6 +36,16 @@ export function bridgeScript(options: BridgeScriptOptions): string {
     },
   });
   Object.defineProperty(window, '__dararoVuvuBridge', { value: bridge, enumerable: true });
+  const KEYS = ${JSON.stringify(options.keys ?? [])};
+  // Only a real key press reaches the menu: a page cannot trigger an item with a synthetic event.
+  window.addEventListener('keydown', (event) => {
+    if (!event.isTrusted || typeof event.key !== 'string') return;
+    const key = event.key.toLowerCase();
+    const hit = KEYS.find((k) => k.key === key && k.meta === event.metaKey && k.ctrl === event.ctrlKey && k.shift === event.shiftKey && k.alt === event.altKey);
+    if (!hit) return;
+    event.preventDefault();
+    raw('key', hit.accelerator);
+  }, true);
   // The page's own DOMContentLoaded tells the host to run the page runtime; a synthetic one does not.
   document.addEventListener('DOMContentLoaded', (event) => { if (event.isTrusted) raw('ready', CHANNEL); }, { once: true });
 })();`;

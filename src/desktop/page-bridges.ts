@@ -32,6 +32,8 @@ export interface PageBridges {
   onHostCall(name: string, call: HostCall): void;
   /** A page of one of the two frames finished parsing its document. */
   onReady(listener: (channel: Channel, frame: Frame) => void): () => void;
+  /** A trusted key press matching a menu accelerator, from one of the two frames. */
+  onKey(listener: (channel: Channel, accelerator: string) => void): void;
 }
 
 const BINDING = `__dararoVuvuRaw_${randomBytes(6).toString('hex')}`;
@@ -69,6 +71,7 @@ export function createPageBridges(hostOrigin: string, roles: FrameRoles): PageBr
   const listeners: Record<Channel, Set<ChannelListener>> = { [RENDERER_CHANNEL]: new Set(), [INJECTED_CHANNEL]: new Set() };
   const hostCalls = new Map<string, HostCall>();
   const readyListeners = new Set<(channel: Channel, frame: Frame) => void>();
+  const keyListeners = new Set<(channel: Channel, accelerator: string) => void>();
 
   /** The channel of a calling frame, or null for any caller that is not one of the two pages. */
   function channelOf(frame: Frame): Channel | null {
@@ -104,6 +107,10 @@ export function createPageBridges(hostOrigin: string, roles: FrameRoles): PageBr
       for (const listener of [...readyListeners]) listener(channel, frame);
       return undefined;
     }
+    if (kind === 'key') {
+      if (typeof a === 'string') for (const listener of [...keyListeners]) listener(channel, a);
+      return undefined;
+    }
     if (kind !== 'message') return undefined;
     const message = parseMessage(a);
     if (message === undefined) return undefined;
@@ -135,6 +142,9 @@ export function createPageBridges(hostOrigin: string, roles: FrameRoles): PageBr
     },
     onHostCall(name, call) {
       hostCalls.set(name, call);
+    },
+    onKey(listener) {
+      keyListeners.add(listener);
     },
     onReady(listener) {
       readyListeners.add(listener);

@@ -154,6 +154,7 @@ async function finishOpen(shell: Shell, projectRoot: string): Promise<void> {
   shell.onInjected = shell.makePageHandler(projectRoot);
   registerProjectHandlers(shell, controller, projectRoot);
   shell.log(`[dararo-live] project opened · project=${projectRoot} · socket=${controller.socketPath}`);
+  shell.rebuildMenu();
   void startDevLoad(shell, projectRoot);
 }
 
@@ -176,6 +177,7 @@ function controllerOptions(shell: Shell, projectRoot: string): StartMainOptions 
       if (shell.view && shell.controller && shell.currentProjectRoot) void startDevLoad(shell, shell.currentProjectRoot, url);
     }),
     onElementMoved: ifOpen((from: unknown, to: unknown) => toPage(shell, { type: 'main.moved', from, to })),
+    ...shell.projectCallbacks(),
   } as StartMainOptions;
 }
 

@@ -1,4 +1,5 @@
 // The workbench page's bridge: channel `dararo:renderer`, only in the workbench frame of the host page.
+import { chordsOf, HOST_ACCELERATORS } from './menu.js';
 import { bridgeScript } from './page-bridge-script.js';
 
 export const RENDERER_CHANNEL = 'dararo:renderer';
@@ -8,6 +9,7 @@ export function rendererPreload(binding: string, deliverKey: string, hostOrigin:
     channel: RENDERER_CHANNEL,
     binding,
     deliverKey,
+    keys: chordsOf(HOST_ACCELERATORS),
     belongs: `location.origin === ${JSON.stringify(hostOrigin)} && location.pathname.startsWith('/renderer/') && window.parent !== window && window.parent === window.top`,
   });
 }

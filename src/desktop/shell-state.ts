@@ -53,6 +53,10 @@ export interface Shell {
   onSelectionEmitted: ((message: SelectionChanged) => void) | null;
 
   reposition(): void;
+  /** Draws the application menu afresh (the recent list may have changed). */
+  rebuildMenu(): void;
+  /** Request pins, token preview and screenshots for the controller of an open project. */
+  projectCallbacks(): Partial<StartMainOptions>;
   sendDevStatus(status: DevServerStatus): void;
   emitEditingStatus(): void;
   makePageHandler(root: string): (message: unknown) => void;

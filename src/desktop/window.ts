@@ -51,6 +51,16 @@ export interface MainWindow {
   messageBox(options: MessageBoxOptions): Promise<number>;
   pickFolder(title: string, start: string): Promise<string | null>;
   focus(): Promise<void>;
+  /** Draws the menu strip of the host page. */
+  setMenu(items: unknown[]): Promise<void>;
+  /** Minimises, maximises or restores the window (headed only). */
+  setWindowState(state: 'minimized' | 'maximized' | 'normal' | 'toggleMaximized'): Promise<void>;
+  /** A real key press (playwright's key text) in the workbench frame, the project frame or the focused one. */
+  pressKey(keys: string, frame?: 'workbench' | 'project'): Promise<void>;
+  /** The visible part of the project frame, in the host page's CSS pixels, or null. */
+  projectFrameRect(): Promise<Rect | null>;
+  /** A PNG of a rectangle of the window as painted, at the device's pixel ratio. */
+  capturePng(rect: Rect): Promise<Buffer>;
   isDestroyed(): boolean;
   close(): Promise<void>;
 }
@@ -157,6 +167,7 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
     poll.unref();
   }
 
+  let captureSession: Promise<CDPSession> | null = null;
   const ui = <T>(fn: (arg: never) => T | Promise<T>, arg: unknown): Promise<T> => hostPage.mainFrame().evaluate(fn as never, arg as never) as Promise<T>;
 
   return {
@@ -194,6 +205,45 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
         await cdp.send('Browser.setWindowBounds', { windowId: info.windowId, bounds: { windowState: 'normal' } }).catch(() => undefined);
       }
       await hostPage.bringToFront().catch(() => undefined);
+    },
+    async setMenu(items) {
+      if (destroyed) return;
+      await ui((m: unknown[]) => (globalThis as unknown as { __dararoVuvuHostUi: { setMenu(m: unknown[]): void } }).__dararoVuvuHostUi.setMenu(m), items).catch(() => undefined);
+    },
+    async setWindowState(state) {
+      if (destroyed || !cdp) return;
+      info = (await readInfo()) ?? info;
+      if (!info) return;
+      const current = info.bounds.windowState;
+      const next = state === 'toggleMaximized' ? (current === 'maximized' ? 'normal' : 'maximized') : state;
+      await cdp.send('Browser.setWindowBounds', { windowId: info.windowId, bounds: { windowState: next } }).catch(() => undefined);
+    },
+    async pressKey(keys, frame) {
+      if (destroyed) return;
+      if (frame) await hostPage.focus(frame === 'workbench' ? '#workbench' : '#project', { timeout: 2000 }).catch(() => undefined);
+      await hostPage.keyboard.press(keys).catch(() => undefined);
+    },
+    async projectFrameRect() {
+      if (destroyed) return null;
+      return hostPage
+        .evaluate<Rect | null>(
+          `(() => {
+            const r = document.getElementById('project')?.getBoundingClientRect();
+            if (!r) return null;
+            const x = Math.max(0, r.left);
+            const y = Math.max(0, r.top);
+            return { x, y, width: Math.max(0, Math.min(innerWidth, r.right) - x), height: Math.max(0, Math.min(innerHeight, r.bottom) - y) };
+          })()`,
+        )
+        .catch(() => null);
+    },
+    async capturePng(rect) {
+      if (destroyed) throw new Error('the window is closed');
+      // The debugger's own capture: no waiting for fonts or animations as a page screenshot does.
+      captureSession ??= context.newCDPSession(hostPage);
+      const session = await captureSession;
+      const shot = (await session.send('Page.captureScreenshot', { format: 'png', clip: { ...rect, scale: 1 }, captureBeyondViewport: false })) as { data: string };
+      return Buffer.from(shot.data, 'base64');
     },
     isDestroyed: () => destroyed,
     async close() {

@@ -1,23 +1,29 @@
 // The host page: lays the project frame over the workbench where the shell places it, reports its
-// size, and draws the folder picker and message boxes. Only the shell calls into it.
+// size, and draws the menu strip, the folder picker and message boxes. Only the shell calls into it.
 (() => {
   'use strict';
   const host = window.__dararoVuvuHost;
   const project = document.getElementById('project');
   const dialogs = document.getElementById('dialogs');
+  const menubar = document.getElementById('menubar');
+  const workbench = document.getElementById('workbench');
+  let menuItems = [];
+  let openMenu = null;
+  // The frame that had the focus before the menu took it: Cut, Copy and Paste act there.
+  let focusedFrame = null;
 
   function reportSize() {
     if (!host) return;
     host.call('size', {
       width: window.innerWidth,
-      height: window.innerHeight,
+      height: window.innerHeight - menubar.offsetHeight,
       workArea: { x: screen.availLeft, y: screen.availTop, width: screen.availWidth, height: screen.availHeight },
     });
   }
 
   function place(rect) {
     project.style.left = `${rect.x}px`;
-    project.style.top = `${rect.y}px`;
+    project.style.top = `${rect.y + menubar.offsetHeight}px`;
     project.style.width = `${rect.width}px`;
     project.style.height = `${rect.height}px`;
   }
@@ -86,7 +92,104 @@
     });
   }
 
-  Object.defineProperty(window, '__dararoVuvuHostUi', { value: Object.freeze({ place, messageBox, pickFolder }) });
+  function closeMenu() {
+    if (openMenu) openMenu.classList.remove('open');
+    openMenu?.querySelector('.vuvu-drop')?.remove();
+    openMenu = null;
+  }
+
+  function choose(item) {
+    closeMenu();
+    if (focusedFrame) focusedFrame.focus();
+    if (host) host.call('menu', { id: item.id });
+  }
+
+  function dropDown(items) {
+    const drop = el('div', { className: 'vuvu-drop', role: 'menu' });
+    for (const item of items) {
+      if (item.separator) {
+        drop.append(el('div', { className: 'vuvu-sep' }));
+        continue;
+      }
+      const row = el('div', { className: `vuvu-item${item.enabled === false ? ' disabled' : ''}`, role: 'menuitem' }, [
+        el('span', { textContent: item.label || '' }),
+        el('span', { className: 'accel', textContent: item.submenu ? '▸' : (item.accelerator || '').replace('CmdOrCtrl', navigator.platform.startsWith('Mac') ? 'Cmd' : 'Ctrl') }),
+      ]);
+      if (item.submenu) {
+        row.addEventListener('mouseenter', () => {
+          if (!row.querySelector('.vuvu-drop')) row.append(dropDown(item.submenu));
+        });
+        row.addEventListener('mouseleave', () => row.querySelector('.vuvu-drop')?.remove());
+      } else if (item.enabled !== false) {
+        row.addEventListener('click', (event) => {
+          event.stopPropagation();
+          choose(item);
+        });
+      }
+      drop.append(row);
+    }
+    return drop;
+  }
+
+  function setMenu(items) {
+    closeMenu();
+    menuItems = Array.isArray(items) ? items : [];
+    menubar.replaceChildren();
+    for (const top of menuItems) {
+      const wrap = el('div', { className: 'vuvu-menu' });
+      const button = el('button', { textContent: top.label || '', type: 'button' });
+      const show = () => {
+        closeMenu();
+        openMenu = wrap;
+        wrap.classList.add('open');
+        wrap.append(dropDown(top.submenu || []));
+      };
+      button.addEventListener('mousedown', (event) => {
+        event.preventDefault();
+        const active = document.activeElement;
+        if (active === workbench || active === project) focusedFrame = active;
+        if (openMenu === wrap) closeMenu();
+        else show();
+      });
+      button.addEventListener('mouseenter', () => {
+        if (openMenu && openMenu !== wrap) show();
+      });
+      wrap.append(button);
+      menubar.append(wrap);
+    }
+    reportSize();
+  }
+
+  function findByChord(items, event) {
+    for (const item of items) {
+      const c = item.chord;
+      if (c && item.enabled !== false && c.key === event.key.toLowerCase() && c.meta === event.metaKey && c.ctrl === event.ctrlKey && c.shift === event.shiftKey && c.alt === event.altKey) return item;
+      const inner = item.submenu ? findByChord(item.submenu, event) : null;
+      if (inner) return inner;
+    }
+    return null;
+  }
+
+  document.addEventListener('mousedown', (event) => {
+    if (openMenu && !openMenu.contains(event.target)) closeMenu();
+  });
+  window.addEventListener('blur', closeMenu);
+  // A focus of the window may run a quiet update check (the shell throttles it).
+  window.addEventListener('focus', () => host && host.call('focus', null));
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible' && host) host.call('focus', null);
+  });
+  // The host page's own key presses (the menu strip or a dialog had the focus).
+  window.addEventListener('keydown', (event) => {
+    if (!event.isTrusted || typeof event.key !== 'string') return;
+    if (event.key === 'Escape') closeMenu();
+    const item = event.ctrlKey || event.metaKey ? findByChord(menuItems, event) : null;
+    if (!item || item.role) return;
+    event.preventDefault();
+    choose(item);
+  });
+
+  Object.defineProperty(window, '__dararoVuvuHostUi', { value: Object.freeze({ place, messageBox, pickFolder, setMenu }) });
   window.addEventListener('resize', reportSize);
   reportSize();
 })();
