@@ -34,13 +34,14 @@ export interface Shift {
   columnDelta: number;
 }
 
-/** Per node: start, end, start line, start column, end line, end column. */
+/** Per node: start offset, line and column, then end offset, line and column. */
 const FIELDS = 6;
 
 interface NodeList {
   nodes: Located[];
-  /** Each node's location record, beside it so that the loop reads no node it does not move. */
-  locs: (t.SourceLocation | null)[];
+  /** Each node's start and end position records, beside it: the loop reads no node it does not move. */
+  startRecords: (Position | null)[];
+  endRecords: (Position | null)[];
   numbers: Int32Array;
   /** Nodes whose `extra` records an offset (a parenthesis, a trailing comma); each owns its record. */
   extras: Located[];
@@ -123,13 +124,14 @@ export function placeRecords(item: Located, place: Placement): void {
 function putEntry(list: NodeList, at: number, node: Located): void {
   const loc = node.loc ?? null;
   list.nodes[at] = node;
-  list.locs[at] = loc;
+  list.startRecords[at] = (loc?.start as Position | undefined) ?? null;
+  list.endRecords[at] = (loc?.end as Position | undefined) ?? null;
   const o = at * FIELDS;
   const n = list.numbers;
   n[o] = node.start!;
-  n[o + 1] = node.end!;
-  n[o + 2] = loc?.start.line ?? 0;
-  n[o + 3] = loc?.start.column ?? 0;
+  n[o + 1] = loc?.start.line ?? 0;
+  n[o + 2] = loc?.start.column ?? 0;
+  n[o + 3] = node.end!;
   n[o + 4] = loc?.end.line ?? 0;
   n[o + 5] = loc?.end.column ?? 0;
 }
@@ -144,7 +146,7 @@ function roomFor(list: NodeList, count: number): void {
 function build(ast: t.File): NodeList {
   // A node without a range (one added in memory) never moves.
   const nodes = subtreeNodes(ast as Located).filter((node) => node.start != null && node.end != null);
-  const list: NodeList = { nodes: [], locs: [], numbers: new Int32Array(nodes.length * FIELDS), extras: [] };
+  const list: NodeList = { nodes: [], startRecords: [], endRecords: [], numbers: new Int32Array(nodes.length * FIELDS), extras: [] };
   for (const [at, node] of nodes.entries()) {
     putEntry(list, at, node);
     if (hasExtraOffset(node)) {
@@ -194,34 +196,33 @@ function moveEntry(list: NodeList, at: number, shift: Shift): void {
   const n = list.numbers;
   const o = at * FIELDS;
   const node = list.nodes[at];
-  const loc = list.locs[at];
-  const { end, delta } = shift;
-  if (n[o] >= end) {
-    n[o] += delta;
-    if (n[o + 2] === shift.line) {
-      n[o + 2] = shift.newLine;
-      n[o + 3] += shift.columnDelta;
-    } else {
-      n[o + 2] += shift.lineDelta;
-    }
+  if (n[o] >= shift.end) {
+    movePlace(n, o, shift);
     node.start = n[o];
-    if (loc) setPosition(loc.start as Position, n[o], n[o + 2], n[o + 3]);
+    const record = list.startRecords[at];
+    if (record) setPosition(record, n, o);
   }
-  n[o + 1] += delta;
-  if (n[o + 4] === shift.line) {
-    n[o + 4] = shift.newLine;
-    n[o + 5] += shift.columnDelta;
-  } else {
-    n[o + 4] += shift.lineDelta;
-  }
-  node.end = n[o + 1];
-  if (loc) setPosition(loc.end as Position, n[o + 1], n[o + 4], n[o + 5]);
+  movePlace(n, o + 3, shift);
+  node.end = n[o + 3];
+  const record = list.endRecords[at];
+  if (record) setPosition(record, n, o + 3);
 }
 
-function setPosition(p: Position, index: number, line: number, column: number): void {
-  p.index = index;
-  p.line = line;
-  p.column = column;
+/** Moves the offset at `o` and the line and column after it. */
+function movePlace(n: Int32Array, o: number, shift: Shift): void {
+  n[o] += shift.delta;
+  if (n[o + 1] === shift.line) {
+    n[o + 1] = shift.newLine;
+    n[o + 2] += shift.columnDelta;
+  } else {
+    n[o + 1] += shift.lineDelta;
+  }
+}
+
+function setPosition(p: Position, n: Int32Array, o: number): void {
+  p.index = n[o];
+  p.line = n[o + 1];
+  p.column = n[o + 2];
 }
 
 /**
@@ -247,8 +248,8 @@ export function replaceInIndex(
     const count = list.nodes.length;
     for (let at = 0, o = 0; at < count; at++, o += FIELDS) {
       // Only a node within the old range can be one of the old nodes.
-      if (n[o] >= start && n[o + 1] <= end && gone.has(list.nodes[at])) free.push(at);
-      else if (shift && n[o + 1] >= shift.end) moveEntry(list, at, shift);
+      if (n[o] >= start && n[o + 3] <= end && gone.has(list.nodes[at])) free.push(at);
+      else if (shift && n[o + 3] >= shift.end) moveEntry(list, at, shift);
     }
     if (shift) {
       for (const item of list.extras) if (item.extra && !gone.has(item)) moveExtra(item.extra, shift);
@@ -273,12 +274,14 @@ function refill(list: NodeList, free: number[], fresh: readonly Located[]): void
     const at = free[k];
     if (at !== last) {
       list.nodes[at] = list.nodes[last];
-      list.locs[at] = list.locs[last];
+      list.startRecords[at] = list.startRecords[last];
+      list.endRecords[at] = list.endRecords[last];
       list.numbers.copyWithin(at * FIELDS, last * FIELDS, last * FIELDS + FIELDS);
     }
   }
   list.nodes.length = count;
-  list.locs.length = count;
+  list.startRecords.length = count;
+  list.endRecords.length = count;
 }
 
 function replaceComments(ast: t.File, start: number, end: number, fresh: readonly t.Comment[], shift: Shift | null): void {
