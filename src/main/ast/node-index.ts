@@ -5,8 +5,9 @@
 // reads only that and touches just the nodes that move. A moved record is set from the node's own
 // entry rather than shifted by a delta: the parser shares position (and location) records between
 // nodes that start or end at one token, and a record set twice to one value is still right. The
-// list is built at the first edit that moves anything and kept in step by every replacement after
-// it: the old nodes out (their slots reused, order does not matter), the fresh ones in.
+// list is built at a tree's second edit that moves anything (the first, often the only one after a
+// fresh parse, walks the tree instead: building costs more than one walk) and kept in step by every
+// replacement after it: the old nodes out (their slots reused, order does not matter), the fresh in.
 import { VISITOR_KEYS } from '@babel/types';
 import type * as t from '@babel/types';
 
@@ -154,7 +155,6 @@ function build(ast: t.File): NodeList {
       list.extras.push(node);
     }
   }
-  for (const comment of ast.comments ?? []) placeRecords(comment as Located, AS_IS);
   lists.set(ast, list);
   return list;
 }
@@ -166,18 +166,6 @@ function movePosition(p: Position, shift: Shift): void {
     p.column += shift.columnDelta;
   } else {
     p.line += shift.lineDelta;
-  }
-}
-
-/** Moves an item that owns its records (a comment, an extra) in place. */
-function moveOwned(item: Located, shift: Shift): void {
-  const { end, delta } = shift;
-  if (item.start! >= end) item.start! += delta;
-  if (item.end! >= end) item.end! += delta;
-  const loc = item.loc;
-  if (loc) {
-    if (loc.start.index >= end) movePosition(loc.start as Position, shift);
-    if (loc.end.index >= end) movePosition(loc.end as Position, shift);
   }
 }
 
@@ -229,7 +217,7 @@ function setPosition(p: Position, n: Int32Array, o: number): void {
  * Takes `old` and all it holds out of the tree's list and puts `fresh` (the nodes of its
  * replacement, already in place) in; with a shift, moves every other node's, extra's and
  * comment's positions at or past the old end. Comments inside the old range are dropped and
- * `freshComments` go in their place. Without a shift, a tree that has no list yet keeps none.
+ * `freshComments` go in their place. A tree without a list gets one at its second shift.
  */
 export function replaceInIndex(
   ast: t.File,
@@ -240,7 +228,18 @@ export function replaceInIndex(
 ): void {
   const start = old.start!;
   const end = old.end!;
-  const list = lists.get(ast) ?? (shift ? build(ast) : null);
+  let list = lists.get(ast) ?? null;
+  if (!list && shift) {
+    // Building the list costs a few walks of the tree: a tree shifted only once (the first edit
+    // after a fresh parse, as after a change on disk) is walked instead; one shifted again gets it.
+    if (!shiftedOnce.has(ast)) {
+      shiftedOnce.add(ast);
+      walkShift(ast, old, shift);
+      replaceComments(ast, start, end, freshComments, shift);
+      return;
+    }
+    list = build(ast);
+  }
   if (list) {
     const gone = new Set(subtreeNodes(old));
     const free: number[] = [];
@@ -284,10 +283,47 @@ function refill(list: NodeList, free: number[], fresh: readonly Located[]): void
   list.endRecords.length = count;
 }
 
+const shiftedOnce = new WeakSet<t.File>();
+
+/** The shift as a placement that copies every record it moves. */
+function shifted(shift: Shift): Placement {
+  const { end, delta } = shift;
+  return {
+    index: (i) => (i >= end ? i + delta : i),
+    position: (p) => {
+      const copy = { line: p.line, column: p.column, index: p.index };
+      if (copy.index >= end) movePosition(copy, shift);
+      return copy;
+    },
+  };
+}
+
+/**
+ * Moves the positions at or past the shift's end through the whole tree except inside `skip`:
+ * subtrees that end before it are left alone; every record met is copied, moved, so that a record
+ * the parser shares between two nodes is not moved twice.
+ */
+function walkShift(ast: t.File, skip: t.Node, shift: Shift): void {
+  const { end } = shift;
+  const moved = shifted(shift);
+  const stack: Located[] = [ast as Located];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    placeRecords(node, moved);
+    eachChild(node, (child) => {
+      if (child !== skip && child.end != null && child.end >= end) stack.push(child);
+    });
+  }
+}
+
 function replaceComments(ast: t.File, start: number, end: number, fresh: readonly t.Comment[], shift: Shift | null): void {
   const comments = ast.comments ?? [];
   const before = comments.filter((c) => c.end! <= start);
   const after = comments.filter((c) => c.start! >= end);
-  if (shift) for (const comment of after) moveOwned(comment as Located, shift);
+  // Comments are few: their records are copied as they move.
+  if (shift) {
+    const moved = shifted(shift);
+    for (const comment of after) placeRecords(comment as Located, moved);
+  }
   if (before.length + after.length !== comments.length || fresh.length > 0) ast.comments = [...before, ...fresh, ...after];
 }
