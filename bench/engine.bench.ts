@@ -1,7 +1,7 @@
 // Engine figures on generated TSX files of about 300, 3,000 and 20,000 lines: cold and cached
 // parse, the click path, class edits end to end, the floor they are measured against (one parse
 // plus one flushed atomic write) and the flushed atomic write alone, text, override and move edits
-// on an unchanged file, an edit of a file changed on disk, and whole-file reprint baselines.
+// on an unchanged file, class and text edits of a file changed on disk, and whole-file reprint baselines.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -84,11 +84,12 @@ async function benchSize(dir: string, target: number): Promise<void> {
   }
   printRow('burst of 30 edits on one element (total)', summarise(bursts));
 
-  // Every edit below changes the length of its line, so the rest of the cached tree moves.
+  // Every edit below but the class edit after a rewrite on disk changes the length of its line, so
+  // the rest of the cached tree moves; the class edit they are compared with keeps its length.
   let grow = false;
   const longer = () => {
     grow = !grow;
-    return applyEdit({ location: loc(fx.editTarget), property: 'padding-x', value: { kind: 'scale', token: grow ? '10' : '4' } }, ctx);
+    return applyEdit({ location: loc(fx.editTarget), property: 'margin-top', value: { kind: 'scale', token: grow ? '10' : '2' } }, ctx);
   };
   let wordy = false;
   const text = () => {
@@ -114,12 +115,19 @@ async function benchSize(dir: string, target: number): Promise<void> {
     await writeFile(file, theirs ? now.replace('gap-4 p-6', 'gap-4 p-7') : now.replace('gap-4 p-7', 'gap-4 p-6'));
     return edit();
   };
+  const textChangedOnDisk = async () => {
+    theirs = !theirs;
+    const now = await readFile(file, 'utf8');
+    await writeFile(file, theirs ? now.replace('gap-4 p-6', 'gap-4 p-7') : now.replace('gap-4 p-7', 'gap-4 p-6'));
+    return text();
+  };
   for (const [label, run] of [
     ['class edit changing the line length', longer],
     ['text edit, unchanged file', text],
     ['per-row override, unchanged file', override],
     ['element move, unchanged file', move],
     ['class edit, file changed on disk before it (incl. that write)', changedOnDisk],
+    ['text edit, file changed on disk before it (incl. that write)', textChangedOnDisk],
   ] as const) {
     const [f, classEdit] = await alternate([async () => expectOk(await run(), label), edit], runsFor(target, 30, 8));
     printRow(label, f, `${ratio(f, classEdit)}x the class edit`);

@@ -1,36 +1,16 @@
 // Bringing a parsed tree up to date with the splices just written, so that the next read of the
 // file (a panel refresh, the next step of a slider burst) costs no parse of the whole file. The
 // write's parse check already parsed every replaced node alone from its new text: that node takes
-// the old one's place, and every position after it moves by the change in length (and in lines).
+// the old one's place, and every position after it moves by the change in length (and in lines),
+// in one loop over the tree's flat list of nodes rather than a walk of the tree (see node-index).
 // Where the check parsed the whole new text instead, that tree is taken as it is. Anything else
 // (an import rewrite, an emptied text) leaves the tree out of date, and the caller drops it.
 import { VISITOR_KEYS } from '@babel/types';
 import type * as t from '@babel/types';
 import { parentOf } from './ast-walk.js';
 import type { ParsedFile } from './engine-types.js';
+import { placeRecords, replaceInIndex, subtreeNodes, type Located, type Placement } from './node-index.js';
 import type { CheckedTree, NodeReplacement } from './parse-check.js';
-
-interface Position {
-  line: number;
-  column: number;
-  index: number;
-}
-
-type Located = {
-  start?: number | null;
-  end?: number | null;
-  loc?: t.SourceLocation | null;
-  extra?: Record<string, unknown>;
-};
-
-/**
- * Where offsets and positions move to. Positions come back as fresh records: the parser shares
- * position (and location) records between nodes, which must not move twice.
- */
-interface Move {
-  index: (i: number) => number;
-  position: (p: Position) => Position;
-}
 
 /**
  * Updates `parsed` in place to the tree of `newText` from what the write's check learnt; false
@@ -88,36 +68,27 @@ function replaceNode(ast: t.File, { old, text, parsed }: NodeReplacement): boole
   const columnDelta = newTo.column - to.column;
 
   // The fresh node was parsed at `lead` on line 1 of its own code (a lead never breaks a line).
-  const placeFresh: Move = {
+  const placeFresh: Placement = {
     index: (i) => i - lead + start,
     position: (p) =>
       p.line === 1
         ? { line: from.line, column: p.column - lead + from.column, index: p.index - lead + start }
         : { line: p.line - 1 + from.line, column: p.column, index: p.index - lead + start },
   };
-  moveSubtree(fresh, placeFresh);
-  for (const comment of parsed.comments) moveComment(comment, placeFresh);
+  const freshNodes = subtreeNodes(fresh);
+  for (const node of freshNodes) placeRecords(node, placeFresh);
+  for (const comment of parsed.comments) placeRecords(comment as Located, placeFresh);
   carryOver(old, fresh);
 
+  const put = slotOf(parent, old);
+  if (!put) return false;
   // Every position at or past the old end moves; on the old end's line its column moves too.
-  const shift: Move = {
-    index: (i) => i + delta,
-    position: (p) =>
-      p.line === to.line
-        ? { line: newTo.line, column: p.column + columnDelta, index: p.index + delta }
-        : { line: p.line + lineDelta, column: p.column, index: p.index + delta },
-  };
-  const comments = ast.comments ?? [];
-  const before = comments.filter((c) => c.end! <= start);
-  const after = comments.filter((c) => c.start! >= end);
-  if (delta !== 0 || lineDelta !== 0 || columnDelta !== 0) {
-    shiftAfter(ast, old, end, shift);
-    for (const comment of after) moveComment(comment, shift);
-  }
-  if (before.length + after.length !== comments.length || parsed.comments.length > 0) {
-    ast.comments = [...before, ...parsed.comments, ...after];
-  }
-  return swapChild(parent, old, fresh);
+  const moved = delta !== 0 || lineDelta !== 0 || columnDelta !== 0;
+  const shift = moved ? { end, delta, line: to.line, newLine: newTo.line, lineDelta, columnDelta } : null;
+  // While the old node still stands in the tree: a list built now must hold it to take it out.
+  replaceInIndex(ast, old, freshNodes, parsed.comments, shift);
+  put(fresh);
+  return true;
 }
 
 /** Positions that only the tree's own walk knows of: extras the parser keeps beside a node. */
@@ -131,90 +102,16 @@ function carryOver(old: t.Node, fresh: t.Node): void {
   if (old.trailingComments) fresh.trailingComments = old.trailingComments.filter((c) => c.start! >= old.end!);
 }
 
-function movedLoc(loc: t.SourceLocation, start: Position, end: Position): t.SourceLocation {
-  return { start, end, filename: loc.filename, identifierName: loc.identifierName } as t.SourceLocation;
-}
-
-function moveComment(comment: t.Comment, move: Move): void {
-  comment.start = move.index(comment.start!);
-  comment.end = move.index(comment.end!);
-  const loc = comment.loc!;
-  comment.loc = movedLoc(loc, move.position(loc.start as Position), move.position(loc.end as Position));
-}
-
-/** Moves every position of a subtree. */
-function moveSubtree(root: t.Node, move: Move): void {
-  const stack: Located[] = [root];
-  while (stack.length > 0) {
-    const node = stack.pop()!;
-    node.start = move.index(node.start!);
-    node.end = move.index(node.end!);
-    const loc = node.loc;
-    if (loc) node.loc = movedLoc(loc, move.position(loc.start as Position), move.position(loc.end as Position));
-    moveParenStart(node, move);
-    pushChildren(node, stack, -Infinity, null);
-  }
-}
-
-/**
- * Moves the positions at or past `end` in the whole tree except inside `skip` (the node being
- * replaced): nodes that end before it are left alone with all they hold, nodes that start past
- * it move whole, and those that hold it move their end only.
- */
-function shiftAfter(ast: t.File, skip: t.Node, end: number, move: Move): void {
-  const stack: Located[] = [ast as Located];
-  while (stack.length > 0) {
-    const node = stack.pop()!;
-    if (node.start! >= end) {
-      moveSubtree(node as t.Node, move);
-      continue;
-    }
-    node.end = move.index(node.end!);
-    const loc = node.loc;
-    if (loc) node.loc = movedLoc(loc, loc.start as Position, move.position(loc.end as Position));
-    if (typeof node.extra?.parenStart === 'number' && node.extra.parenStart >= end) moveParenStart(node, move);
-    pushChildren(node, stack, end, skip);
-  }
-}
-
-function moveParenStart(node: Located, move: Move): void {
-  const at = node.extra?.parenStart;
-  // A fresh record: the parser shares one extra record between a node and its copies.
-  if (typeof at === 'number') node.extra = { ...node.extra, parenStart: move.index(at) };
-}
-
-/** Pushes the children that end at or past `end` (all of them for -Infinity), `skip` left out. */
-function pushChildren(node: Located, stack: Located[], end: number, skip: t.Node | null): void {
-  const keys = VISITOR_KEYS[(node as t.Node).type];
-  if (!keys) return;
-  const rec = node as unknown as Record<string, unknown>;
-  for (const key of keys) {
-    const value = rec[key];
-    if (value == null) continue;
-    if (Array.isArray(value)) {
-      for (const child of value as Located[]) if (child && child !== skip && child.end != null && child.end >= end) stack.push(child);
-    } else {
-      const child = value as Located;
-      if (child !== skip && typeof (value as t.Node).type === 'string' && child.end != null && child.end >= end) stack.push(child);
-    }
-  }
-}
-
-function swapChild(parent: t.Node, old: t.Node, fresh: t.Node): boolean {
+/** Where `old` stands in `parent`, as a setter; null when it is not one of its children. */
+function slotOf(parent: t.Node, old: t.Node): ((fresh: t.Node) => void) | null {
   const rec = parent as unknown as Record<string, unknown>;
   for (const key of VISITOR_KEYS[parent.type] ?? []) {
     const value = rec[key];
-    if (value === old) {
-      rec[key] = fresh;
-      return true;
-    }
+    if (value === old) return (fresh) => (rec[key] = fresh);
     if (Array.isArray(value)) {
       const at = value.indexOf(old);
-      if (at >= 0) {
-        value[at] = fresh;
-        return true;
-      }
+      if (at >= 0) return (fresh) => (value[at] = fresh);
     }
   }
-  return false;
+  return null;
 }

@@ -31,16 +31,23 @@ const FIXTURE = [
   '      <h2 className={cn("text-xl", on && "text-blue-600")}>Title</h2>',
   '      <header className={`flex ${on ? "opacity-100" : "opacity-50"} px-4`}>{/* head */}</header>',
   '      <img src="/a.png" alt="A" className="w-full" />',
-  '      <p className="mt-2">Some words here</p>',
+  '      <p className="mt-2">',
+  '        Some words here',
+  '        over two lines',
+  '      </p>',
   '      <ul className="divide-y">',
   '        {items.map((item) => (',
   '          <li key={item} className="py-2 px-3">{item}</li>',
-  '        ))}',
+  '        ),)}',
   '      </ul>',
   '      <footer className={on ? "a" : "b"}>End</footer>',
   '    </section>',
   '  );',
   '}',
+  '',
+  '// Shorthand properties and a plain export: the parser gives each copy the location record of its original.',
+  'const pair = ({ items, on }: { items: string[]; on: boolean }) => ({ items, on });',
+  'export { pair };',
   '',
 ].join('\n');
 
@@ -87,8 +94,9 @@ function positionsOf(ast: t.File): string[] {
   const where = (n: { start?: number | null; end?: number | null; loc?: t.SourceLocation | null }) =>
     `${n.start}-${n.end} ${n.loc?.start.line}:${n.loc?.start.column}-${n.loc?.end.line}:${n.loc?.end.column} ${n.loc?.start.index}/${n.loc?.end.index}`;
   walkTree(ast, (node) => {
-    const extra = node.extra as { parenStart?: number } | undefined;
-    out.push(`${node.type} ${where(node)} ${extra?.parenStart ?? ''} ${(node.leadingComments ?? []).length}`);
+    const extra = node.extra as { parenStart?: number; trailingComma?: number; trailingCommaLoc?: { index: number } } | undefined;
+    const comma = extra?.trailingComma === undefined ? '' : `${extra.trailingComma}/${extra.trailingCommaLoc?.index}`;
+    out.push(`${node.type} ${where(node)} ${extra?.parenStart ?? ''} ${comma} ${(node.leadingComments ?? []).length}`);
   });
   for (const c of ast.comments ?? []) out.push(`${c.type} ${where(c)}`);
   return out;

@@ -111,6 +111,9 @@ describe('sanitiseSvg removes script, handlers and outside references', () => {
 describe('sanitiseSvg on markup it can not read', () => {
   it.each([
     '<svg><g></svg>',
+    // End tags read through the expressions the reader keeps: crossed, and with trailing junk.
+    `<svg ${NS}><g><rect></g></rect></svg>`,
+    `<svg ${NS}><g></g junk></svg>`,
     '<svg a="1" a="2"></svg>',
     '<svg>&nbsp;</svg>',
     '<svg><!DOCTYPE x [<!ENTITY e "boom">]><text>&e;</text></svg>',
