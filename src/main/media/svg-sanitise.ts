@@ -9,7 +9,6 @@ import {
   TEXT_ATTRIBUTE_PATTERN,
 } from './svg-allow-list.js';
 import { isSafeCssValue, isSafeLink, safeStyleDeclarations } from './svg-references.js';
-import { reuseXmlGrammarExpressions } from './xml-grammar-cache.js';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const XLINK_NS = 'http://www.w3.org/1999/xlink';
@@ -70,7 +69,6 @@ interface XmlElement extends XmlNode {
 }
 
 function parseSvgRoot(text: string): XmlElement | null {
-  reuseXmlGrammarExpressions();
   try {
     const parser = new DOMParser({
       onError: (level: string, message: string) => {
