@@ -16,9 +16,14 @@ export function engineLocation(source: SelectionSource, abs: string): SourceLoca
   };
 }
 
-/** A new class-kind history row of `file` at a place: its fresh id and time, place and property. */
+/** The start of a new history row of `file` at a place: its fresh id and time, and the place. */
+export function rowAt(file: string, line: number, col: number) {
+  return { id: randomUUID(), timestamp: new Date().toISOString(), file, line, col };
+}
+
+/** A new class-kind history row of `file` at a place, for `property`. */
 export function classRowAt(file: string, line: number, col: number, property: string) {
-  return { id: randomUUID(), timestamp: new Date().toISOString(), file, line, col, property, kind: 'class' as const };
+  return { ...rowAt(file, line, col), property, kind: 'class' as const };
 }
 
 /** Keeps the file's content before its first edit ever, for "Rollback all"; not waited for. */

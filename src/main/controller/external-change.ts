@@ -138,7 +138,9 @@ export async function checkExternalChange(deps: ExternalChangeDeps, abs: string)
     const { writes } = deps;
     const rel = relative(deps.root, abs);
     const waited = await awaitOwnWrites(writes, abs);
-    if (!waited && consumeEcho(writes, abs)) return;
+    // A report that waited is judged by content, but it is the echo its write's mark stood for:
+    // left in place, the mark would swallow an outside change reported right after the write.
+    if (consumeEcho(writes, abs) && !waited) return;
 
     let text: string;
     try {

@@ -1,14 +1,13 @@
 // `media.set`: an image's src or alt, a background image, an icon or an inline SVG, written under
 // the file lock as one history row that carries the edit undoing it.
-import { randomUUID } from 'node:crypto';
 import type { MediaEdit } from '../ast/index.js';
 import type { RendererMessage } from '../ipc/index.js';
 import type { SelectionSource } from '../project/project-types.js';
 import type { NewEdit } from '../vuvu-store/index.js';
-import { errorText, logLine, type ControllerContext } from './context.js';
-import { acquireEditLock } from './edit-handlers.js';
-import { keepOriginal, recordEdit, sendApplied } from './edit-answers.js';
-import { readSnapshot, releaseHeldLock } from './edit-row-steps.js';
+import type { ControllerContext } from './context.js';
+import { keepOriginal, recordEdit, rowAt, sendApplied } from './edit-answers.js';
+import { failEdit, runLockedEdit } from './edit-lock.js';
+import { readSnapshot } from './edit-row-steps.js';
 import { editEnd, withOwnWrite } from './external-change.js';
 import { inverseMediaEdit, type MediaBefore } from './media-inverse.js';
 import { applyMoveRemap } from './move-remap.js';
@@ -38,11 +37,7 @@ async function readBefore(ctx: ControllerContext, abs: string, source: Selection
 
 function mediaRow(key: string, source: SelectionSource, edit: MediaEdit, summary: string, inverse?: MediaEdit): NewEdit & { id: string } {
   return {
-    id: randomUUID(),
-    timestamp: new Date().toISOString(),
-    file: key,
-    line: source.line,
-    col: source.col,
+    ...rowAt(key, source.line, source.col),
     ...rowLabels(edit),
     before: '',
     after: summary,
@@ -53,49 +48,32 @@ function mediaRow(key: string, source: SelectionSource, edit: MediaEdit, summary
 /** `media.set`, run on the edit queue. Never rejects. */
 export async function handleMediaSet(ctx: ControllerContext, msg: RendererMessage<'media.set'>): Promise<void> {
   const applyMediaEdit = ctx.ast.applyMediaEdit;
-  if (!applyMediaEdit) {
-    ctx.send({ type: 'edit.failed', reason: MEDIA_UNAVAILABLE });
-    return;
-  }
+  if (!applyMediaEdit) return failEdit(ctx, MEDIA_UNAVAILABLE, null, '');
   const { source, edit } = msg;
   const at = ctx.resolvePath(source.file);
-  if (!at.ok) {
-    ctx.send({ type: 'edit.failed', reason: at.reason });
-    return;
-  }
-  let lockId: string | null = null;
-  try {
-    const lock = await acquireEditLock(ctx, at.key, `media edit: ${edit.op}`);
-    if (lock.blocked !== undefined) {
-      logLine('edit.failed', at.key, lock.blocked);
-      ctx.send({ type: 'edit.failed', reason: lock.blocked });
-      return;
-    }
-    lockId = lock.lockId;
+  if (!at.ok) return failEdit(ctx, at.reason, null, source.file);
+  const events = { blocked: 'edit.failed', error: 'media.failed' };
+
+  await runLockedEdit(ctx, at.key, `media edit: ${edit.op}`, events, async (perf) => {
     const before = await readBefore(ctx, at.abs, source);
+    perf.lap('pre-read');
     const location = { ...source, file: at.abs };
     const result = await withOwnWrite(ctx.writes, at.abs, () => applyMediaEdit(location, edit), editEnd);
+    perf.lap('engine');
     if (!result.ok) {
-      await releaseHeldLock(ctx, lockId);
-      lockId = null;
       const reason = `${result.error}: ${result.detail}`;
-      logLine('media.failed', at.key, reason);
-      ctx.send({ type: 'edit.failed', reason });
-      return;
+      return () => failEdit(ctx, reason, 'media.failed', at.key);
     }
     keepOriginal(ctx, at.key, result.before);
     // An SVG of another height moved the lines below it; the stored ones follow before the row.
     if (result.lineShifts && result.lineShifts.length > 0) await applyMoveRemap(ctx, at.key, result.lineShifts);
     const inverse = inverseMediaEdit(at.key, edit, before, result);
     const stored = await recordEdit(ctx, mediaRow(at.key, source, edit, result.summary, inverse), { coalesce: false });
-    await releaseHeldLock(ctx, lockId);
-    lockId = null;
-    sendApplied(ctx, stored);
-    const properties = await readSnapshot(ctx, location);
-    if (properties) ctx.send({ type: 'selection.changed', source, properties, refresh: true });
-  } catch (error) {
-    await releaseHeldLock(ctx, lockId);
-    logLine('media.failed', at.key, errorText(error));
-    ctx.send({ type: 'edit.failed', reason: errorText(error) });
-  }
+    perf.lap('appends');
+    return async () => {
+      sendApplied(ctx, stored);
+      const properties = await readSnapshot(ctx, location);
+      if (properties) ctx.send({ type: 'selection.changed', source, properties, refresh: true });
+    };
+  });
 }

@@ -1,11 +1,10 @@
 // Text edits, from the inspector (`text.set`) and inline on the page (the controller's
 // `applyTextEdit`): one static text run written and recorded as a history row. No file lock:
 // text edits are written even while an agent holds the file.
-import { randomUUID } from 'node:crypto';
 import type { SelectionSource } from '../project/project-types.js';
 import type { NewEdit } from '../vuvu-store/index.js';
 import { errorText, logLine, type ControllerContext } from './context.js';
-import { keepOriginal, recordEdit, sendApplied } from './edit-answers.js';
+import { keepOriginal, recordEdit, rowAt, sendApplied } from './edit-answers.js';
 import { editEnd, withOwnWrite } from './external-change.js';
 
 /**
@@ -19,11 +18,7 @@ function textRow(key: string, source: SelectionSource, before: string, after: st
     ...(typeof source.instanceIndex === 'number' ? { instanceIndex: source.instanceIndex } : {}),
   };
   return {
-    id: randomUUID(),
-    timestamp: new Date().toISOString(),
-    file: key,
-    line: source.line,
-    col: source.col,
+    ...rowAt(key, source.line, source.col),
     property: indexed ? `text · part ${fragmentIndex + 1}` : 'text',
     kind: 'text',
     before: before.trim(),

@@ -175,6 +175,35 @@ describe('external-change check', () => {
     expect(t.writes.baseline.get(t.abs)).toBe(OURS);
   });
 
+  it('lets a report that waited for an own write consume its mark, so the next outside change is raised', async () => {
+    const t = await setup();
+    let release = (): void => undefined;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const writing = withOwnWrite(
+      t.writes,
+      t.abs,
+      async () => {
+        await writeFile(t.abs, OURS);
+        await gate;
+        return { ok: true, after: OURS };
+      },
+      (r) => r,
+    );
+    await new Promise((r) => setTimeout(r, 10));
+    const echo = checkExternalChange(t.deps, t.abs);
+    release();
+    await writing;
+    await echo;
+    expect(t.sent).toEqual([]);
+    // An agent writes within the window of the own write's end mark.
+    t.advance(20);
+    await writeFile(t.abs, 'export const A = 3;\n');
+    await checkExternalChange(t.deps, t.abs);
+    expect(t.sent).toHaveLength(1);
+  });
+
   it('still reports an outside change made while a failed own write was under way', async () => {
     const t = await setup();
     markSelfWrite(t.writes, t.abs, ORIGINAL);
