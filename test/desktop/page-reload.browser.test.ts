@@ -1,6 +1,10 @@
 // The page runtime at every load of the project frame, in real headless chromium: reloads, a link
-// to another page, back and forward, and a dev server's full reload each bring a new document
-// that must say `injected.ready` and show the overlay.
+// to another page, back and forward, a late answer to a replaced document, and a dev server's
+// full reload each bring a new document that must say `injected.ready` and show the overlay.
+import { mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserView } from '../../src/desktop/browser-view.js';
 import { ensureInjectedRuntime } from '../../src/desktop/injected-bundle.js';
@@ -9,12 +13,13 @@ import type { MainWindow } from '../../src/desktop/window.js';
 import { listenToPage, loadInjectedRuntime } from '../../src/desktop/wire-injected.js';
 import { openHostWindow, type HostWindow } from '../helpers/host-window.js';
 import { onPath } from '../helpers/on-path.js';
+import { startVite } from '../e2e/demo-project.js';
 
 const chromiumPath = onPath('chromium');
 if (!chromiumPath && process.env.CI) throw new Error('chromium is required on CI');
 
 // Each document carries its own id, so a new document is told from the one it replaced.
-const page = (title: string, body: string) => `<!doctype html><title>${title}</title>
+const page = (title: string, body: string) => `<!doctype html><html><head><title>${title}</title></head><body>
 <script>window.__doc = ${JSON.stringify(title)} + ':' + Math.random().toString(36).slice(2);</script>
 <h1>${title}</h1>${body}`;
 const PAGES: Record<string, string> = {
@@ -99,10 +104,6 @@ describe.skipIf(!chromiumPath)('the page runtime at every load', { timeout: 120_
     for (let i = 0; i < 6; i++) await expectFreshRuntime(() => view.reload(), 'home');
   });
 
-  it('runs again after a full reload the page makes itself, as a dev server does', async () => {
-    for (let i = 0; i < 3; i++) await expectFreshRuntime(() => win.projectFrame()!.evaluate('setTimeout(() => location.reload(), 0)'), 'home');
-  });
-
   it('runs in a page reached by a link, and again on back and forward', async () => {
     await expectFreshRuntime(() => win.projectFrame()!.evaluate("document.getElementById('next').click()"), 'other');
     await until('a back entry', () => view.canGoBack());
@@ -129,5 +130,22 @@ describe.skipIf(!chromiumPath)('the page runtime at every load', { timeout: 120_
     }, 'home').finally(() => {
       readyGate.hold = false;
     });
+  });
+
+  it("runs again after the dev server's own full reload", async () => {
+    const root = await mkdtemp(join(tmpdir(), 'vuvu-vite-page-'));
+    const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+    await symlink(join(repo, 'node_modules'), join(root, 'node_modules'), 'dir');
+    await writeFile(join(root, 'index.html'), page('dev', '<p>first</p>'));
+    const vite = await startVite(root);
+    try {
+      await expectFreshRuntime(() => view.load(`${vite.url}/`), 'dev');
+      // A changed page is a full reload, which the dev server's client makes itself.
+      await expectFreshRuntime(() => writeFile(join(root, 'index.html'), page('dev', '<p>second</p>')), 'dev');
+      expect(await win.projectFrame()!.evaluate('document.body.textContent')).toContain('second');
+    } finally {
+      await vite.stop();
+      await rm(root, { recursive: true, force: true });
+    }
   });
 });
