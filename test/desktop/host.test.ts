@@ -1,19 +1,14 @@
 // The host in real headless chromium: the bridges in both frames, the channel picked from the
 // calling frame, and the project page kept away from the host.
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createBrowserView, type BrowserView } from '../../src/desktop/browser-view.js';
+import type { BrowserView } from '../../src/desktop/browser-view.js';
 import { INJECTED_CHANNEL } from '../../src/desktop/injected-preload.js';
 import { RENDERER_CHANNEL } from '../../src/desktop/renderer-preload.js';
-import { resolvePaths } from '../../src/desktop/main.js';
-import { startStaticServer, type StaticServer } from '../../src/desktop/static-server.js';
-import { createMainWindow, type MainWindow } from '../../src/desktop/window.js';
+import type { MainWindow } from '../../src/desktop/window.js';
+import { openHostWindow, type HostWindow } from '../helpers/host-window.js';
 import { onPath } from '../helpers/on-path.js';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 
 const chromiumPath = onPath('chromium');
 if (!chromiumPath && process.env.CI) throw new Error('chromium is required on CI');
@@ -31,10 +26,7 @@ const BURST_PAGE = `<!doctype html><script>
 </script>`;
 const NESTED_PAGE = `<!doctype html><script>window.early = typeof window.__dararoVuvuBridge;</script>`;
 
-let profile = '';
-let rendererDir = '';
-let server: StaticServer;
-let project: Server;
+let host: HostWindow;
 let projectUrl = '';
 let win: MainWindow;
 let view: BrowserView;
@@ -42,28 +34,22 @@ const got: Record<string, unknown[]> = { [RENDERER_CHANNEL]: [], [INJECTED_CHANN
 
 beforeAll(async () => {
   if (!chromiumPath) return;
-  profile = await mkdtemp(join(tmpdir(), 'vuvu-profile-'));
-  rendererDir = await mkdtemp(join(tmpdir(), 'vuvu-renderer-'));
-  await writeFile(join(rendererDir, 'index.html'), '<!doctype html><script src="./wb.js"></script><p>workbench</p>');
-  await writeFile(join(rendererDir, 'wb.js'), 'window.early = typeof window.__dararoVuvuBridge;');
-  server = await startStaticServer({ hostDir: resolvePaths().hostPageDir, rendererDir });
-  project = createServer((req, res) => {
-    res.setHeader('content-type', 'text/html');
-    res.end(req.url === '/nested' ? NESTED_PAGE : req.url === '/burst' ? BURST_PAGE : PROJECT_PAGE);
+  host = await openHostWindow({
+    executablePath: chromiumPath,
+    renderer: { 'index.html': '<!doctype html><script src="./wb.js"></script><p>workbench</p>', 'wb.js': 'window.early = typeof window.__dararoVuvuBridge;' },
+    serve: (req, res) => {
+      res.setHeader('content-type', 'text/html');
+      res.end(req.url === '/nested' ? NESTED_PAGE : req.url === '/burst' ? BURST_PAGE : PROJECT_PAGE);
+    },
+    wire: (w) => {
+      for (const channel of [RENDERER_CHANNEL, INJECTED_CHANNEL] as const) w.bridges.on(channel, (m) => got[channel].push(m));
+    },
   });
-  await new Promise<void>((r) => project.listen(0, '127.0.0.1', r));
-  projectUrl = `http://localhost:${(project.address() as AddressInfo).port}/`;
-  win = await createMainWindow({ executablePath: chromiumPath, profileDir: profile, hostOrigin: server.origin, headless: true });
-  for (const channel of [RENDERER_CHANNEL, INJECTED_CHANNEL] as const) win.bridges.on(channel, (m) => got[channel].push(m));
-  view = createBrowserView(win);
-  expect(await view.load(projectUrl)).toBe(true);
+  ({ win, view, projectUrl } = host);
 }, 60_000);
 
 afterAll(async () => {
-  await win?.close();
-  await server?.close();
-  await new Promise((r) => (project ? project.close(r) : r(undefined)));
-  for (const dir of [profile, rendererDir]) if (dir) await rm(dir, { recursive: true, force: true });
+  await host?.close();
 });
 
 const until = async (check: () => boolean) => {
@@ -125,7 +111,7 @@ describe.skipIf(!chromiumPath)('the host', { timeout: 60_000 }, () => {
     expect(await page.evaluate('window.parentDocument')).toBe('blocked');
     await page.evaluate(`try { top.location.href = 'about:blank#moved'; } catch {}`);
     await new Promise((r) => setTimeout(r, 200));
-    expect(win.page.url()).toBe(`${server.origin}/`);
+    expect(win.page.url()).toBe(`${host.hostOrigin}/`);
   });
 
   it("delivers a page's messages in the order it sent them, from its first script on", async () => {

@@ -366,7 +366,19 @@ function run(): void {
   const bridge = findBridge();
   if (!bridge) return;
   Object.defineProperty(doc, RAN, { value: true });
-  new PageRuntime(bridge).start();
+  const start = () => new PageRuntime(bridge).start();
+  if (document.readyState !== 'loading') {
+    start();
+    return;
+  }
+  // A run answering the document this one replaced can land before any of it is parsed: the
+  // runtime then starts at this document's own DOMContentLoaded (a synthetic one does not count).
+  const parsed = (event: Event) => {
+    if (!event.isTrusted) return;
+    document.removeEventListener('DOMContentLoaded', parsed);
+    start();
+  };
+  document.addEventListener('DOMContentLoaded', parsed);
 }
 
 run();
