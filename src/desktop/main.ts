@@ -20,11 +20,11 @@ import { makeProjectPageHandler } from './project-page.js';
 import { RENDERER_CHANNEL } from './renderer-preload.js';
 import { loadRecent, recentPath, removeRecent } from './recent.js';
 import { loadSettings, saveSettings, settingsPath } from './settings.js';
-import type { Shell } from './shell-state.js';
+import { initialShellState, type Shell } from './shell-state.js';
 import { createShellServices, type ShellServices } from './shell-services.js';
 import { startSmoke } from './smoke.js';
 import { startStaticServer, type StaticServer } from './static-server.js';
-import { areaFrom, chromeOffsetFrom, placeView, TOPBAR_HEIGHT } from './view-placement.js';
+import { areaFrom, chromeOffsetFrom, placeView } from './view-placement.js';
 import { createMainWindow } from './window.js';
 import { realTimers } from './window-bounds.js';
 import { listenToPage, loadInjectedRuntime } from './wire-injected.js';
@@ -100,26 +100,7 @@ export function createShell(options: ShellOptions = {}): RunningShell {
     log,
     timers: realTimers,
     startMain: options.startMain ?? startMain,
-    controller: null,
-    window: null,
-    view: null,
-    transport: null,
-    shellBridge: null,
-    settings: null,
-    viewport: 'desktop',
-    panels: { left: true, right: true },
-    overlayOpen: false,
-    chromeOffset: TOPBAR_HEIGHT,
-    pageArea: null,
-    devConnected: false,
-    lastDevServerStatus: null,
-    currentProjectRoot: null,
-    onInjected: () => undefined,
-    currentMode: 'select',
-    commentModeOn: false,
-    lastRequestPins: [],
-    openChain: Promise.resolve(),
-    pendingConfirm: null,
+    ...initialShellState(),
     devLoader: createDevServerLoader({
       env,
       sendStatus: (status) => shell.sendDevStatus(status),
@@ -162,7 +143,6 @@ export function createShell(options: ShellOptions = {}): RunningShell {
       runSetupEditing: (root, onStep) => runSetupEditing(root, onStep, { run: installsLocalPackage }),
       updatePlugin: (root) => updatePlugin(root, { run: installsLocalPackage }),
     }),
-    onSelectionEmitted: null,
     emitEditingStatus: () => shell.editing.emitEditingStatus(),
     makePageHandler: (root) => makeProjectPageHandler(shell, root),
     checked(_type, message, handler) {

@@ -8,7 +8,7 @@ import type { EditingFlow } from './editing-setup-flow.js';
 import type { DesktopMainTransport } from './ipc-transport.js';
 import type { SelectionChanged } from './selection-bridge.js';
 import type { ShellSettings } from './settings.js';
-import type { Rect, ViewportPreset } from './view-placement.js';
+import { TOPBAR_HEIGHT, type Rect, type ViewportPreset } from './view-placement.js';
 import type { Timers } from './window-bounds.js';
 import type { MainWindow } from './window.js';
 
@@ -62,4 +62,35 @@ export interface Shell {
   makePageHandler(root: string): (message: unknown) => void;
   /** Runs `handler` only for a message that passes the workbench message check. */
   checked(type: string, message: unknown, handler: (m: Record<string, unknown>) => void): void;
+}
+
+type StartState = 'controller' | 'window' | 'view' | 'transport' | 'shellBridge' | 'settings' | 'viewport' | 'panels'
+  | 'overlayOpen' | 'chromeOffset' | 'pageArea' | 'devConnected' | 'lastDevServerStatus' | 'currentProjectRoot'
+  | 'onInjected' | 'currentMode' | 'commentModeOn' | 'lastRequestPins' | 'openChain' | 'pendingConfirm' | 'onSelectionEmitted';
+
+/** What a shell holds before its window exists: no host, no project, nothing pending. */
+export function initialShellState(): Pick<Shell, StartState> {
+  return {
+    controller: null,
+    window: null,
+    view: null,
+    transport: null,
+    shellBridge: null,
+    settings: null,
+    viewport: 'desktop',
+    panels: { left: true, right: true },
+    overlayOpen: false,
+    chromeOffset: TOPBAR_HEIGHT,
+    pageArea: null,
+    devConnected: false,
+    lastDevServerStatus: null,
+    currentProjectRoot: null,
+    onInjected: () => undefined,
+    currentMode: 'select',
+    commentModeOn: false,
+    lastRequestPins: [],
+    openChain: Promise.resolve(),
+    pendingConfirm: null,
+    onSelectionEmitted: null,
+  };
 }

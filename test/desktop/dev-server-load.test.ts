@@ -1,8 +1,14 @@
-// Development-server loading: retries on an injected clock, a superseded load, the give-up.
-import { describe, expect, it } from 'vitest';
-import { createDevServerLoader, type DevServerStatus, type LoadTarget } from '../../src/desktop/dev-server-load.js';
+// Development-server loading: retries on an injected clock, which address wins, a superseded load, the give-up.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createDevServerLoader, type DevServerLoaderOptions, type DevServerStatus, type LoadTarget } from '../../src/desktop/dev-server-load.js';
 
-function harness(discovered: (attempt: number) => string | null, load: (url: string) => Promise<boolean> = async () => true) {
+function harness(
+  discovered: (attempt: number) => string | null,
+  load: (url: string) => Promise<boolean> = async () => true,
+  extra: Partial<DevServerLoaderOptions> = {},
+) {
   const statuses: DevServerStatus[] = [];
   const connected: string[] = [];
   const lines: string[] = [];
@@ -15,9 +21,11 @@ function harness(discovered: (attempt: number) => string | null, load: (url: str
     discover: async () => discovered(attempt++),
     probe: async () => false,
     sleep: async () => undefined,
+    ...extra,
   });
-  const view: LoadTarget = { load, isDestroyed: () => false };
-  return { loader, view, statuses, connected, lines };
+  const loads: string[] = [];
+  const view: LoadTarget = { load: (url) => (loads.push(url), load(url)), isDestroyed: () => false };
+  return { loader, view, statuses, connected, lines, loads, discoveries: () => attempt };
 }
 
 describe('development-server loading', () => {
@@ -66,5 +74,87 @@ describe('development-server loading', () => {
     h.loader.cancel();
     await run;
     expect(h.statuses.length).toBeLessThanOrEqual(1);
+  });
+});
+
+// A real loopback server for the addresses that answer, and a port just closed for one that doesn't.
+let up = '';
+let down = '';
+const servers: Server[] = [];
+async function listen(): Promise<Server> {
+  const server = createServer((_req, res) => res.end('<p>dev</p>'));
+  await new Promise<void>((r) => server.listen(0, 'localhost', r));
+  return server;
+}
+const urlOf = (server: Server) => `http://localhost:${(server.address() as AddressInfo).port}/`;
+beforeAll(async () => {
+  const live = await listen();
+  servers.push(live);
+  up = urlOf(live);
+  const gone = await listen();
+  down = urlOf(gone);
+  await new Promise((r) => gone.close(r));
+});
+afterAll(async () => {
+  for (const server of servers) await new Promise((r) => server.close(r));
+});
+
+/** Loads the page for real: true when the server answered. */
+const fetchLoad = (url: string) => fetch(url).then((res) => res.ok, () => false);
+const steps = (statuses: DevServerStatus[]) => statuses.map((s) => (s.state === 'discovering' ? s.attempt : s.state));
+
+describe('which address a load uses', () => {
+  it.each([
+    { name: 'a manual address that answers connects at attempt 0, nothing discovered or probed', manual: 'up', env: undefined, saved: undefined, foundAt: null, want: 'up', discoveries: 0 },
+    { name: 'the environment address serves every load without a manual one', manual: undefined, env: 'up', saved: undefined, foundAt: null, want: 'up', discoveries: 0 },
+    { name: 'a manual address wins over the environment one', manual: 'up', env: 'down', saved: undefined, foundAt: null, want: 'up', discoveries: 0 },
+    { name: 'a saved address that no longer answers is never loaded; discovery keeps running', manual: undefined, env: undefined, saved: 'down', foundAt: 2, want: 'discovered', discoveries: 3 },
+    { name: 'a discovered server of this project wins over a saved address that answers', manual: undefined, env: undefined, saved: 'up', foundAt: 0, want: 'discovered', discoveries: 1 },
+    { name: 'a saved address that answers is used when discovery finds nothing', manual: undefined, env: undefined, saved: 'up', foundAt: null, want: 'up', discoveries: 1 },
+  ] as const)('$name', async ({ manual, env, saved, foundAt, want, discoveries }) => {
+    const addr = (key: 'up' | 'down' | undefined) => (key === 'up' ? up : key === 'down' ? down : undefined);
+    const discoveredUrl = up + 'own';
+    let probes = 0;
+    const h = harness((n) => (foundAt !== null && n >= foundAt ? discoveredUrl : null), fetchLoad, {
+      env: env ? { DARARO_VUVU_DEV_URL: addr(env) } : {},
+      probe: (url) => {
+        probes += 1;
+        return fetchLoad(url);
+      },
+    });
+    await h.loader.load(h.view, () => addr(saved) ?? null, '/p', addr(manual));
+    const target = want === 'discovered' ? discoveredUrl : up;
+    expect(h.connected).toEqual([target]);
+    expect(h.loads).toEqual([target]);
+    expect(h.statuses.at(-1)).toEqual({ state: 'connected', url: target });
+    expect(h.discoveries()).toBe(discoveries);
+    if (manual || env) expect(probes).toBe(0);
+  });
+
+  it('a manual address whose server is down is tried 30 times, then unreachable', async () => {
+    const h = harness(() => up, fetchLoad);
+    await h.loader.load(h.view, () => up, '/p', down);
+    expect(h.loads).toEqual(Array.from({ length: 30 }, () => down));
+    expect(h.discoveries()).toBe(0);
+    expect(steps(h.statuses)).toEqual([...Array.from({ length: 30 }, (_, i) => i), 'unreachable']);
+    expect(h.connected).toEqual([]);
+  });
+});
+
+describe('a load replaced by a typed address', () => {
+  it('the old load sends nothing more; the new one starts at attempt 0 and connects', async () => {
+    // Pauses between attempts wait for the test to release them.
+    const pauses: (() => void)[] = [];
+    const h = harness(() => null, fetchLoad, { sleep: () => new Promise<void>((r) => pauses.push(r)) });
+    const old = h.loader.load(h.view, () => null, '/p');
+    for (let turn = 0; turn < 50 && pauses.length < 1; turn += 1) await new Promise((r) => setImmediate(r));
+    expect(steps(h.statuses)).toEqual([0]);
+    const typed = h.loader.load(h.view, () => null, '/p', up);
+    await typed;
+    pauses.splice(0).forEach((release) => release());
+    await old;
+    expect(steps(h.statuses)).toEqual([0, 0, 'connected']);
+    expect(h.connected).toEqual([up]);
+    expect(h.discoveries()).toBe(1);
   });
 });

@@ -1,0 +1,346 @@
+// Project opening on a stepped clock: the confirmation gate and its answers, the 60 s default,
+// a newer open abandoning a prompt, the refusal of a missing folder, one open at a time.
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { MainController, StartMainOptions } from '../../src/main/index.js';
+import type { MainBridge } from '../../src/main/ipc/index.js';
+import type { BrowserView } from '../../src/desktop/browser-view.js';
+import { createDevServerLoader } from '../../src/desktop/dev-server-load.js';
+import type { EditingFlow } from '../../src/desktop/editing-setup-flow.js';
+import type { DesktopMainTransport } from '../../src/desktop/ipc-transport.js';
+import { CONFIRM_OPEN_TIMEOUT_MS, openProject, settlePendingConfirm } from '../../src/desktop/project-open.js';
+import { loadRecent } from '../../src/desktop/recent.js';
+import { initialShellState, type Shell } from '../../src/desktop/shell-state.js';
+import type { Timers } from '../../src/desktop/window-bounds.js';
+import type { MainWindow } from '../../src/desktop/window.js';
+
+type Sent = { type: string } & Record<string, unknown>;
+
+/** Timers that only fire when the test moves the clock. */
+function steppedClock() {
+  let now = 0;
+  let pending: { at: number; fn: () => void; id: number }[] = [];
+  let next = 0;
+  const timers: Timers = {
+    setTimeout(fn, ms) {
+      next += 1;
+      pending.push({ at: now + ms, fn, id: next });
+      return next;
+    },
+    clearTimeout(handle) {
+      pending = pending.filter((t) => t.id !== handle);
+    },
+  };
+  return {
+    timers,
+    advance(ms: number) {
+      now += ms;
+      const due = pending.filter((t) => t.at <= now);
+      pending = pending.filter((t) => t.at > now);
+      for (const t of due) t.fn();
+    },
+  };
+}
+
+/** Turns of the event loop until `ready` holds; the work under test is all local and prompt. */
+async function until(ready: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 2000; turn += 1) {
+    if (ready()) return;
+    await new Promise((r) => setImmediate(r));
+  }
+  throw new Error('condition never held');
+}
+
+let base = '';
+beforeEach(() => {
+  base = mkdtempSync(join(tmpdir(), 'vuvu-open-'));
+});
+afterEach(() => rmSync(base, { recursive: true, force: true }));
+
+/** A project folder: `vite` has a config, `html` a public/index.html, `bare` nothing a project shows. */
+function folder(name: string, kind: 'vite' | 'html' | 'topHtml' | 'bare'): string {
+  const root = join(base, name);
+  mkdirSync(root, { recursive: true });
+  if (kind === 'vite') writeFileSync(join(root, 'vite.config.ts'), 'export default {};\n');
+  if (kind === 'html') {
+    mkdirSync(join(root, 'public'));
+    writeFileSync(join(root, 'public', 'index.html'), '<p>hi</p>\n');
+  }
+  if (kind === 'topHtml') writeFileSync(join(root, 'home.htm'), '<p>hi</p>\n');
+  return root;
+}
+
+interface Harness {
+  shell: Shell;
+  clock: ReturnType<typeof steppedClock>;
+  sent: Sent[];
+  /** Every project event in order: `start <root>`, `stop <root>`, `load <url>`. */
+  events: string[];
+  boxes: { message: string; detail?: string }[];
+  /** What the folder picker answers next. */
+  picker: { answer: string | null };
+  /** Holds a controller's start until released (by root). */
+  gates: Map<string, Promise<void>>;
+  started(): string[];
+}
+
+function harness(options: { smoke?: boolean } = {}): Harness {
+  const clock = steppedClock();
+  const sent: Sent[] = [];
+  const events: string[] = [];
+  const boxes: Harness['boxes'] = [];
+  const picker = { answer: null as string | null };
+  const gates = new Map<string, Promise<void>>();
+  let shownUrl = '';
+
+  const bridge = { send: (m: Sent) => void sent.push(m), on: () => () => undefined } as unknown as MainBridge;
+  const window = {
+    isDestroyed: () => false,
+    messageBox: async (box: { message: string; detail?: string }) => (boxes.push(box), 0),
+    pickFolder: async () => picker.answer,
+    focus: async () => undefined,
+    contentSize: () => ({ width: 1200, height: 800 }),
+    bridges: { send: async () => undefined },
+  } as unknown as MainWindow;
+  const view = {
+    setBounds: () => undefined,
+    load: async (url: string) => {
+      events.push(`load ${url}`);
+      shownUrl = url;
+      return true;
+    },
+    url: () => shownUrl,
+    reload: async () => undefined,
+    isDestroyed: () => false,
+  } as unknown as BrowserView;
+  const editing = { resetForOpen: () => undefined, emitEditingStatus: () => undefined } as unknown as EditingFlow;
+
+  // Like the real controller, a started one makes the project's `.dararo/vuvu/`.
+  async function startMain(opts: StartMainOptions): Promise<MainController> {
+    const root = opts.projectRoot;
+    events.push(`start ${root}`);
+    await gates.get(root);
+    mkdirSync(join(root, '.dararo', 'vuvu'), { recursive: true });
+    return {
+      socketPath: join(root, 'sock'),
+      rendererTransport: null,
+      bridge: { on: () => () => undefined } as unknown as MainBridge,
+      state: () => ({ root, devServerUrl: null }) as never,
+      markSelfWrite: () => undefined,
+      applyTextEdit: async () => ({ ok: true }),
+      shutdown: async () => void events.push(`stop ${root}`),
+    };
+  }
+
+  const shell: Shell = {
+    version: 'test',
+    home: base,
+    smoke: options.smoke ?? false,
+    paths: { settingsFile: join(base, 'settings.json'), recentFile: join(base, 'recent.json') },
+    log: () => undefined,
+    timers: clock.timers,
+    startMain,
+    ...initialShellState(),
+    window,
+    view,
+    transport: {} as DesktopMainTransport,
+    shellBridge: bridge,
+    devLoader: createDevServerLoader({
+      env: {},
+      sendStatus: (status) => sent.push({ type: 'devServer.status', status }),
+      onConnected: () => void (shell.devConnected = true),
+      log: () => undefined,
+      discover: async (root) => `http://localhost:5173/${root.slice(base.length + 1)}`,
+      probe: async () => false,
+      sleep: (ms) => new Promise((r) => clock.timers.setTimeout(() => r(), ms)),
+    }),
+    editing,
+    reposition: () => undefined,
+    rebuildMenu: () => undefined,
+    projectCallbacks: () => ({}),
+    sendDevStatus: (status) => void sent.push({ type: 'devServer.status', status }),
+    emitEditingStatus: () => undefined,
+    makePageHandler: () => () => undefined,
+    checked: (_type, message, handler) => handler(message as Record<string, unknown>),
+  };
+
+  const started = () => events.filter((e) => e.startsWith('start ')).map((e) => e.slice(6));
+  return { shell, clock, sent, events, boxes, picker, gates, started };
+}
+
+const prompts = (h: Harness) => h.sent.filter((m) => m.type === 'project.confirmOpen');
+const loadedUrl = (root: string) => `http://localhost:5173/${root.slice(base.length + 1)}`;
+
+/** Opens `root` and waits for its dev-server page to show. */
+async function openConnected(h: Harness, root: string): Promise<void> {
+  await openProject(h.shell, root);
+  await until(() => h.shell.devConnected);
+}
+
+describe('which folders ask before opening', () => {
+  it.each([
+    ['a folder with a framework config', 'vite', false, false],
+    ['a folder with public/index.html', 'html', false, false],
+    ['a folder with a top-level .htm page', 'topHtml', false, false],
+    ['a folder with neither', 'bare', false, true],
+    ['a folder with neither, in the self-check run', 'bare', true, false],
+  ] as const)('%s', async (_name, kind, smoke, asks) => {
+    const h = harness({ smoke });
+    const root = folder('p', kind);
+    const open = openProject(h.shell, root);
+    await until(() => h.shell.pendingConfirm !== null || h.started().length > 0);
+    expect(prompts(h).length > 0).toBe(asks);
+    expect(h.started()).toEqual(asks ? [] : [root]);
+    settlePendingConfirm(h.shell, null);
+    await open;
+  });
+});
+
+describe('answers to the confirmation', () => {
+  // `previous` is open and showing its page; `chosen` (no framework, no HTML) holds one project, `app`.
+  type Answer = 'chosen' | 'candidate' | 'different' | 'none';
+  const cases: { name: string; answer: Answer | 'timeout' | 'newer open'; picker?: 'other' | null; opens: string | null }[] = [
+    { name: '"Open anyway" opens the chosen folder', answer: 'chosen', opens: 'chosen' },
+    { name: 'the candidate opens in place of the chosen folder', answer: 'candidate', opens: 'chosen/app' },
+    { name: 'no answer within 60 s opens the chosen folder', answer: 'timeout', opens: 'chosen' },
+    { name: '"Choose a different folder" opens the picked folder', answer: 'different', picker: 'other', opens: 'other' },
+    { name: '"Choose a different folder", picker cancelled: the open project loads again', answer: 'different', picker: null, opens: null },
+    { name: 'a null answer (shut-down): the open project loads again', answer: 'none', opens: null },
+    { name: 'a newer open abandons the prompt and runs at once', answer: 'newer open', opens: 'other' },
+  ];
+
+  it.each(cases)('$name', async ({ answer, picker, opens }) => {
+    const h = harness();
+    const previous = folder('previous', 'vite');
+    const chosen = folder('chosen', 'bare');
+    const candidate = folder('chosen/app', 'vite');
+    const other = folder('other', 'vite');
+    await openConnected(h, previous);
+    h.events.length = 0;
+    h.picker.answer = picker === 'other' ? other : null;
+
+    const first = openProject(h.shell, chosen);
+    await until(() => h.shell.pendingConfirm !== null);
+    expect(prompts(h).at(-1)).toEqual({
+      type: 'project.confirmOpen',
+      chosen: { root: chosen, label: 'chosen' },
+      candidate: { root: candidate, label: 'app' },
+    });
+    // The open project's page is hidden and its load cancelled while the question waits.
+    expect(h.shell.devConnected).toBe(false);
+
+    if (answer === 'timeout') {
+      h.clock.advance(CONFIRM_OPEN_TIMEOUT_MS - 1);
+      await new Promise((r) => setImmediate(r));
+      expect(h.started()).toEqual([]);
+      h.clock.advance(1);
+    } else if (answer === 'newer open') {
+      void openProject(h.shell, other);
+    } else {
+      const openRoot = { chosen, candidate, different: '', none: null }[answer];
+      settlePendingConfirm(h.shell, openRoot);
+    }
+    await first;
+    // "Choose a different folder" queues its pick as a further open on the chain.
+    await h.shell.openChain;
+    await until(() => h.shell.devConnected);
+    expect(h.shell.pendingConfirm).toBeNull();
+
+    const want = opens === null ? null : join(base, opens);
+    expect(h.started()).toEqual(want ? [want] : []);
+    expect(h.shell.currentProjectRoot).toBe(want ?? previous);
+    // Whatever ends up open shows its page again (the previous one when nothing else opened).
+    expect(h.events.at(-1)).toBe(`load ${loadedUrl(want ?? previous)}`);
+    const recents = await loadRecent(h.shell.paths.recentFile);
+    expect(recents[0]).toBe(want ?? previous);
+    if (want !== chosen) expect(recents).not.toContain(chosen);
+  });
+
+  it('the candidate answer sends a detection of the candidate', async () => {
+    const h = harness();
+    const chosen = folder('chosen', 'bare');
+    const candidate = folder('chosen/app', 'vite');
+    const open = openProject(h.shell, chosen);
+    await until(() => h.shell.pendingConfirm !== null);
+    settlePendingConfirm(h.shell, candidate);
+    await open;
+    const detections = h.sent.filter((m) => m.type === 'project.detection').map((m) => m.detection as { root: string; framework: string });
+    expect(detections.map((d) => [d.root, d.framework])).toEqual([
+      [chosen, 'unknown'],
+      [candidate, 'vite'],
+    ]);
+  });
+
+  it('"Choose a different folder" with nothing open and the picker cancelled: the welcome screen twice', async () => {
+    const h = harness();
+    const open = openProject(h.shell, folder('chosen', 'bare'));
+    await until(() => h.shell.pendingConfirm !== null);
+    settlePendingConfirm(h.shell, '');
+    await open;
+    const welcome = () => h.sent.filter((m) => m.type === 'project.none' || m.type === 'project.loaded').map((m) => m.type);
+    await until(() => welcome().length >= 2);
+    expect(welcome()).toEqual(['project.none', 'project.none']);
+    expect(h.started()).toEqual([]);
+  });
+});
+
+describe('a path that is no folder', () => {
+  it.each([
+    ['a missing folder', false],
+    ['a file', true],
+  ])('%s is refused with a message box naming it, nothing created', async (_name, isFile) => {
+    const h = harness();
+    const previous = folder('previous', 'vite');
+    await openConnected(h, previous);
+    h.events.length = 0;
+    const path = join(base, 'gone');
+    if (isFile) writeFileSync(path, 'x');
+    await openProject(h.shell, path);
+    expect(h.boxes).toEqual([expect.objectContaining({ detail: path })]);
+    expect(h.boxes[0].message).toMatch(/does not exist/);
+    expect(h.started()).toEqual([]);
+    expect(existsSync(path)).toBe(isFile);
+    expect(readdirSync(base).sort()).toEqual([...(isFile ? ['gone'] : []), 'previous', 'recent.json']);
+    // The open project keeps showing its page.
+    expect(h.shell.currentProjectRoot).toBe(previous);
+    expect(h.shell.devConnected).toBe(true);
+    expect(await loadRecent(h.shell.paths.recentFile)).toEqual([previous]);
+  });
+});
+
+describe('one open at a time', () => {
+  it('an open requested while one starts its controller waits for it; each controller stops before the next starts', async () => {
+    const h = harness();
+    const a = folder('a', 'vite');
+    const b = folder('b', 'vite');
+    let release: () => void = () => undefined;
+    h.gates.set(a, new Promise<void>((r) => (release = r)));
+    const first = openProject(h.shell, a);
+    const second = openProject(h.shell, b);
+    await until(() => h.started().length > 0);
+    for (let turn = 0; turn < 20; turn += 1) await new Promise((r) => setImmediate(r));
+    expect(h.started()).toEqual([a]);
+    release();
+    await Promise.all([first, second]);
+    await until(() => h.shell.devConnected);
+    expect(h.events.filter((e) => !e.startsWith('load '))).toEqual([`start ${a}`, `stop ${a}`, `start ${b}`]);
+    expect(h.shell.currentProjectRoot).toBe(b);
+    // The superseded open's page load never showed: only b's page is loaded last.
+    expect(h.events.at(-1)).toBe(`load ${loadedUrl(b)}`);
+  });
+
+  it('a failing open is logged and later opens still run', async () => {
+    const h = harness();
+    const lines: unknown[][] = [];
+    h.shell.log = (...parts) => void lines.push(parts);
+    const a = folder('a', 'vite');
+    const b = folder('b', 'vite');
+    const real = h.shell.startMain;
+    h.shell.startMain = async (opts) => (opts.projectRoot === a ? Promise.reject(new Error('no socket')) : real(opts));
+    await Promise.all([openProject(h.shell, a), openProject(h.shell, b)]);
+    expect(lines.map((l) => l[0])).toContain('[dararo-live] openProject failed:');
+    expect(h.shell.currentProjectRoot).toBe(b);
+  });
+});
