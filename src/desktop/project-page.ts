@@ -25,6 +25,8 @@ export function makeProjectPageHandler(shell: Shell, projectRoot: string): (mess
     resolveOptions: perf ? { perfLog: (line) => shell.log(line) } : {},
     emit: (selection) => {
       if (!isOpen()) return;
+      // Set before the workbench hears of it: its compliance refresh scores the controller's selection.
+      shell.controller?.selectElement(selection.source);
       toWorkbench(selection as unknown as AnyMessage);
       shell.onSelectionEmitted?.(selection);
     },

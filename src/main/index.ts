@@ -16,6 +16,7 @@ import { createEditQueue, createPendingWork, drainPending } from './controller/e
 import { createOwnWrites, markSelfWrite } from './controller/external-change.js';
 import { handleTextEditTracked } from './controller/media-text-move-handlers.js';
 import type { MainController, StartMainOptions } from './controller/options.js';
+import { handleSelectionSet } from './controller/project-handlers.js';
 import { createPathResolver } from './controller/project-paths.js';
 import { notifyRequestsChanged } from './controller/request-handlers.js';
 import { registerHandlers } from './controller/register-handlers.js';
@@ -133,6 +134,7 @@ export async function startMain(options: StartMainOptions): Promise<MainControll
     markSelfWrite: (abs, after) => markSelfWrite(ctx.writes, abs, after),
     applyTextEdit: (source, text, fragmentIndex) =>
       enqueueEdit(() => handleTextEditTracked(ctx, source, text, fragmentIndex)),
+    selectElement: (source) => handleSelectionSet(ctx, { type: 'selection.set', source }),
     shutdown: () => {
       if (stopping) return Promise.resolve();
       stopping = shutdown(ctx, { watcher, socket, own });

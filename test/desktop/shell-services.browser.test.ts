@@ -41,6 +41,7 @@ function fakeStartMain(options: StartMainOptions): Promise<MainController> {
     state: () => ({ root: options.projectRoot, devServerUrl: projectUrl }) as unknown as ReturnType<MainController['state']>,
     markSelfWrite: () => undefined,
     applyTextEdit: async () => ({ ok: true }),
+    selectElement: () => undefined,
     shutdown: async () => undefined,
   });
 }

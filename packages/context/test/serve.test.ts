@@ -174,10 +174,10 @@ describe('serve: check-compliance', () => {
     const report = JSON.parse(await s.tool('check-compliance', { code, format: 'json' }));
     expect(report.passed).toBe(false);
     expect(report.issues.map((i: { ruleId: string; line: number; column: number }) => [i.ruleId, i.line, i.column])).toEqual([
-      ['hardcoded-color', 2, 26],
+      ['hardcoded-colours', 2, 26],
       ['arbitrary-value', 2, 39],
       ['inline-style', 2, 62],
-      ['hardcoded-color', 2, 79],
+      ['hardcoded-colours', 2, 79],
       ['unknown-token', 3, 34],
       ['unknown-token', 3, 57],
     ]);

@@ -68,6 +68,8 @@ export interface MainController {
   markSelfWrite(abs: string, after?: string): void;
   /** The text edit of `text.set`, queued like it; resolves once it has run. */
   applyTextEdit(source: SelectionSource, text: string, fragmentIndex?: number): Promise<{ ok: boolean }>;
+  /** A page click's element becomes the selection that the compliance refresh scores and agents read. */
+  selectElement(source: SelectionSource): void;
   /** Releases everything; a second call returns at once. */
   shutdown(): Promise<void>;
 }

@@ -87,6 +87,7 @@ describe('confinement of message paths', () => {
       }
       s.send({ type: 'revert.file', path });
       s.send({ type: 'selection.set', source: { file: path, ...h1 } });
+      s.controller.selectElement({ file: path, ...h1 });
     }
     // Queued work behind the refusals has run once this answers.
     await s.sendAndAwait({ type: 'history.rollbackAll' }, 'history.changed');
@@ -104,11 +105,13 @@ describe('confinement of message paths', () => {
     expect(await s.read('src/App.tsx')).toBe(APP_TSX);
   });
 
-  it('stores a selection inside the project', async () => {
+  it('stores a selection inside the project, picked in the workbench or clicked in the page', async () => {
     const s = await openScenario({ watch: false });
     s.send({ type: 'selection.set', source: { file: 'src/App.tsx', ...h1, component: 'App' } });
     expect(s.controller.state().selection).toEqual({ file: 'src/App.tsx', ...h1, component: 'App' });
     s.send({ type: 'project.close' });
     expect(s.controller.state().selection).toBeNull();
+    s.controller.selectElement({ file: 'src/App.tsx', ...h1 });
+    expect(s.controller.state().selection).toEqual({ file: 'src/App.tsx', ...h1 });
   });
 });

@@ -26,7 +26,7 @@ export interface ComplianceReport {
 
 const RULES = {
   'unknown-token': 'Unknown design token',
-  'hardcoded-color': 'Hard-coded colour',
+  'hardcoded-colours': 'Hard-coded colour',
   'arbitrary-value': 'Arbitrary value',
   'inline-style': 'Inline style',
 } as const;
@@ -90,7 +90,7 @@ export function checkCode(code: string, tokens: TokenRow[]): ComplianceReport {
     const near = rgb ? nearestColor(rgb, palette) : null;
     const suggestion = near ? { token: near.color.token, value: near.color.value } : null;
     const hint = !near ? 'use a colour token' : near.distance === 0 ? `it equals ${near.color.token}; use the token` : `nearest token: ${near.color.token} (${near.color.value})`;
-    add('hardcoded-color', 'warning', offset, `Hard-coded colour ${literal}: ${hint}`, literal, suggestion);
+    add('hardcoded-colours', 'warning', offset, `Hard-coded colour ${literal}: ${hint}`, literal, suggestion);
   };
 
   const covered: Array<[number, number]> = [];
