@@ -130,6 +130,7 @@ function harness(options: { smoke?: boolean } = {}): Harness {
       state: () => ({ root, devServerUrl: null }) as never,
       markSelfWrite: () => undefined,
       applyTextEdit: async () => ({ ok: true }),
+      selectElement: () => undefined,
       shutdown: async () => void events.push(`stop ${root}`),
     };
   }
