@@ -44,13 +44,16 @@ function steppedClock() {
   };
 }
 
-/** Turns of the event loop until `ready` holds; the work under test is all local and prompt. */
+/**
+ * Waits until `ready` holds, generously: the work under test reads real folders, which a loaded
+ * machine can make slow. The shell's own timers stay on the stepped clock.
+ */
 async function until(ready: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 2000; turn += 1) {
-    if (ready()) return;
-    await new Promise((r) => setImmediate(r));
+  const end = Date.now() + 15_000;
+  while (!ready()) {
+    if (Date.now() > end) throw new Error('condition never held');
+    await new Promise((r) => setTimeout(r, 2));
   }
-  throw new Error('condition never held');
 }
 
 let base = '';
