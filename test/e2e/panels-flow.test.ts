@@ -168,14 +168,12 @@ describe.skipIf(!chromiumPath)('the panels end to end', { timeout: 300_000 }, ()
     await project.evaluate('window.scrollTo(0, 0)');
     const pin = await until('the pin in the page', () => pinPoint(project, stored.id));
     // The focus fades after a while: an observer keeps that it was there however slowly this runs.
-    await workbench.evaluate((id) => {
-      const seen = window as unknown as { __focusedRow?: boolean };
-      seen.__focusedRow = false;
-      const look = () => {
-        if (document.querySelector(`[data-testid="requests-row-${id}"][data-focused]`)) seen.__focusedRow = true;
-      };
+    const focusedRow = JSON.stringify(`[data-testid="requests-row-${stored.id}"][data-focused]`);
+    await workbench.evaluate(`(() => {
+      window.__focusedRow = false;
+      const look = () => { if (document.querySelector(${focusedRow})) window.__focusedRow = true; };
       new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true });
-    }, stored.id);
+    })()`);
     await mouse.click(pin.x, pin.y);
     await until('the focused row', () => workbench.evaluate('window.__focusedRow === true'));
   });
