@@ -114,8 +114,8 @@ describe.skipIf(!chromiumPath)('the panels end to end', { timeout: 300_000 }, ()
     const before = (await announced()).length;
     await writeFromOutside(HERO, written.toString('utf8').replace('See the menu\n', 'See our menu\n          today\n'));
     const banner = workbench.getByTestId('diff-banner');
-    await banner.waitFor({ timeout: 120_000 });
-    expect(await banner.textContent()).toMatch(/Claude edited Hero\.tsx\s*\+2 −1/);
+    // A write in place may be seen half done first; the banner settles on the finished one.
+    await until('the banner with its counts', async () => /Claude edited Hero\.tsx\s*\+2 −1/.test((await banner.textContent({ timeout: 1000 })) ?? ''));
 
     const reverting = (await announced()).length;
     expect(reverting).toBeGreaterThan(before);
@@ -127,7 +127,7 @@ describe.skipIf(!chromiumPath)('the panels end to end', { timeout: 300_000 }, ()
     const visit = await source(VISIT);
     await writeFromOutside(VISIT, `${visit.toString('utf8')}// checked\n`);
     await until('the next announcement', async () => (await announced()).length > reverting);
-    expect((await announced()).slice(reverting).map((m) => m.path)).toEqual([VISIT]);
+    expect(new Set((await announced()).slice(reverting).map((m) => m.path))).toEqual(new Set([VISIT]));
     expect(await banner.textContent()).toContain('Visit.tsx');
     expect(await workbench.getByTestId('diff-banner-count').count()).toBe(0);
     await workbench.getByTestId('diff-revert').click();
