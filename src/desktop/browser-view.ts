@@ -5,7 +5,8 @@ import type { MainWindow } from './window.js';
 import type { Rect } from './view-placement.js';
 
 export interface BrowserView {
-  setBounds(rect: Rect): void;
+  /** Places the view; resolves once the host page has it there. */
+  setBounds(rect: Rect): Promise<void>;
   /** Loads `url`; true when the frame now shows it and it is not an error page. */
   load(url: string): Promise<boolean>;
   url(): string;
@@ -70,10 +71,10 @@ export function createBrowserView(win: MainWindow): BrowserView {
   const frame = () => (closed ? null : win.projectFrame());
 
   return {
-    setBounds(rect) {
+    async setBounds(rect) {
       if (closed) return;
       bounds = rect;
-      void win.place(bounds);
+      await win.place(bounds);
     },
     async load(url) {
       const f = frame();

@@ -22,6 +22,7 @@ import { loadRecent, recentPath, removeRecent } from './recent.js';
 import { loadSettings, saveSettings, settingsPath } from './settings.js';
 import { initialShellState, type Shell } from './shell-state.js';
 import { createShellServices, type ShellServices } from './shell-services.js';
+import { createViewShown } from './view-shown.js';
 import { startSmoke } from './smoke.js';
 import { startStaticServer, type StaticServer } from './static-server.js';
 import { areaFrom, chromeOffsetFrom, placeView } from './view-placement.js';
@@ -112,9 +113,10 @@ export function createShell(options: ShellOptions = {}): RunningShell {
       onDetected: (url) => sendTo(shell.controller?.bridge, { type: 'devServer.detected', url }),
       log: (line) => log(line),
     }),
-    reposition() {
+    viewShown: createViewShown(() => shell.overlayOpen),
+    async reposition() {
       if (!shell.window || !shell.view) return;
-      shell.view.setBounds(
+      await shell.view.setBounds(
         placeView({
           contentSize: shell.window.contentSize(),
           panels: shell.panels,
@@ -287,7 +289,9 @@ function registerShellHandlers(shell: Shell): void {
   on('project.confirmOpen.response', (m) => settlePendingConfirm(shell, typeof m.openRoot === 'string' ? m.openRoot : null));
   on('overlay.set', (m) => {
     shell.overlayOpen = Boolean(m.open);
-    shell.reposition();
+    void shell.reposition().then(() => {
+      if (!shell.overlayOpen) shell.viewShown.shown();
+    });
   });
   on('layout.chromeOffset', (m) => {
     shell.chromeOffset = chromeOffsetFrom(m.offset);

@@ -68,7 +68,11 @@ export async function createShellServices(shell: Shell, options: { buildDir: str
         toPage(shell, requestPinsMessage(shell.lastRequestPins as never));
       },
       onTokenPreview: (css) => tokenPreview.applyTokenPreview(css),
-      onRequestScreenshot: (target) => screenshots.captureRequestScreenshot(target),
+      onRequestScreenshot: async (target) => {
+        // Filed from the composer, the request arrives while the view is still hidden under it.
+        await shell.viewShown.wait();
+        return screenshots.captureRequestScreenshot(target);
+      },
       onCaptureScreenshot: () => screenshots.captureFreshScreenshot(),
     }),
     registerUpdateHandlers(on) {

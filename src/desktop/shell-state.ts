@@ -10,6 +10,7 @@ import type { SelectionChanged } from './selection-bridge.js';
 import type { ShellSettings } from './settings.js';
 import { TOPBAR_HEIGHT, type Rect, type ViewportPreset } from './view-placement.js';
 import type { Timers } from './window-bounds.js';
+import type { ViewShown } from './view-shown.js';
 import type { MainWindow } from './window.js';
 
 export interface PendingConfirm {
@@ -52,7 +53,11 @@ export interface Shell {
   /** Told of every page selection sent to the workbench (the self-check run logs it). */
   onSelectionEmitted: ((message: SelectionChanged) => void) | null;
 
-  reposition(): void;
+  /** Request screenshots wait on it while an overlay hides the view. */
+  viewShown: ViewShown;
+
+  /** Places the view for the current layout; resolves once it is there. */
+  reposition(): Promise<void>;
   /** Draws the application menu afresh (the recent list may have changed). */
   rebuildMenu(): void;
   /** Request pins, token preview and screenshots for the controller of an open project. */
