@@ -13,6 +13,7 @@ import type { DesktopMainTransport } from '../../src/desktop/ipc-transport.js';
 import { CONFIRM_OPEN_TIMEOUT_MS, openProject, settlePendingConfirm } from '../../src/desktop/project-open.js';
 import { loadRecent } from '../../src/desktop/recent.js';
 import { initialShellState, type Shell } from '../../src/desktop/shell-state.js';
+import { createViewShown } from '../../src/desktop/view-shown.js';
 import type { Timers } from '../../src/desktop/window-bounds.js';
 import type { MainWindow } from '../../src/desktop/window.js';
 
@@ -161,7 +162,8 @@ function harness(options: { smoke?: boolean } = {}): Harness {
       sleep: (ms) => new Promise((r) => clock.timers.setTimeout(() => r(), ms)),
     }),
     editing,
-    reposition: () => undefined,
+    reposition: async () => undefined,
+    viewShown: createViewShown(() => false),
     rebuildMenu: () => undefined,
     projectCallbacks: () => ({}),
     sendDevStatus: (status) => void sent.push({ type: 'devServer.status', status }),
