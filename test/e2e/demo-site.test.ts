@@ -141,10 +141,10 @@ describe('the demo site, set up for editing', { timeout: 180_000 }, () => {
     const stamps = await pageStamps(page);
     expect(errors).toEqual([]);
 
-    // Every element the page draws from the project's own markup carries a stamp; the icons'
-    // svg elements come from lucide-react and carry none.
+    // Every element the page draws from the project's own markup carries a stamp, and each
+    // icon's svg its component's; the shapes inside the icons come from lucide-react alone.
     const unstamped = await page.$$eval('#root *:not([data-dararo-source-file])', (els) => els.map((el) => el.tagName.toLowerCase()));
-    expect(new Set(unstamped)).toEqual(new Set(['svg', 'path', 'circle']));
+    expect(new Set(unstamped)).toEqual(new Set(['path', 'circle']));
     expect(new Set(stamps.map((s) => s.file))).toEqual(
       new Set(['src/App.tsx', 'src/components/Header.tsx', 'src/components/Hero.tsx', 'src/components/MenuList.tsx', 'src/components/Visit.tsx']),
     );
@@ -159,6 +159,13 @@ describe('the demo site, set up for editing', { timeout: 180_000 }, () => {
       const file = join(root, stamp.file);
       const lines = (await readFile(file, 'utf8')).split('\n');
       const fromTag = [lines[stamp.line - 1].slice(stamp.col - 1), ...lines.slice(stamp.line)].join('\n');
+      if (stamp.tag === 'svg') {
+        // An icon component: lucide adds its own classes to those written on it.
+        expect(fromTag, at).toMatch(/^<(Coffee|MapPin) /);
+        const written = /className="([^"]*)"/.exec(fromTag)![1].split(' ');
+        expect(stamp.classes, at).toEqual(expect.arrayContaining(written));
+        continue;
+      }
       expect(fromTag.startsWith(`<${stamp.tag}`), at).toBe(true);
       const openingTag = fromTag.slice(0, fromTag.indexOf('>') + 1);
 

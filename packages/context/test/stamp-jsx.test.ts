@@ -86,6 +86,19 @@ describe('stampJsx', () => {
   });
 });
 
+describe('icon components', () => {
+  it.each([
+    ['a named lucide import', `import { Coffee } from 'lucide-react';\nexport const A = () => <Coffee className="h-6" />;`, ['Coffee']],
+    ['a renamed lucide import, by its local name', `import { Coffee as Cup } from 'lucide-react';\nexport const A = () => <Cup />;`, ['Cup']],
+    ['a component of another module', `import { Coffee } from './icons';\nexport const A = () => <Coffee />;`, []],
+    ['a lucide namespace member', `import * as L from 'lucide-react';\nexport const A = () => <L.Coffee />;`, []],
+  ])('%s', (_label, code, stamped) => {
+    const out = stampJsx(code, '/p/src/A.tsx', 'src/A.tsx');
+    const tags = [...(out?.code ?? '').matchAll(/<([\w.]+) data-dararo-source-file/g)].map((m) => m[1]);
+    expect(tags).toEqual(stamped);
+  });
+});
+
 describe('which modules are stamped', () => {
   it.each<[string, string | null]>([
     ['/p/src/App.tsx', 'src/App.tsx'],

@@ -1,5 +1,5 @@
-// Stamps every host element of a JSX or TSX module with where its opening tag stands in the
-// source, so that the page can tell the editor which element a click landed on.
+// Stamps every host element and icon component of a JSX or TSX module with where its opening tag
+// stands in the source, so that the page can tell the editor which element a click landed on.
 
 import { parse } from '@babel/parser';
 import { insertWithMap, type Insertion, type SourceMapV3 } from './source-map.js';
@@ -16,10 +16,28 @@ interface AstNode {
   [key: string]: unknown;
 }
 
-/** Lower-case names (`div`, `my-widget`) are the page's own elements; capitalised ones are components. */
-function hostName(opening: AstNode): AstNode | null {
+/** The module whose icon components pass every other prop on to their one `svg`. */
+const ICON_MODULE = 'lucide-react';
+
+/** The local names of the icons the module imports by name from the icon module. */
+function iconNames(ast: unknown): Set<string> {
+  const names = new Set<string>();
+  const body = ((ast as { program?: { body?: AstNode[] } }).program?.body ?? []) as AstNode[];
+  for (const node of body) {
+    if (node.type !== 'ImportDeclaration' || (node.source as AstNode).value !== ICON_MODULE) continue;
+    for (const spec of node.specifiers as AstNode[]) if (spec.type === 'ImportSpecifier') names.add((spec.local as AstNode).name as string);
+  }
+  return names;
+}
+
+/**
+ * Lower-case names (`div`, `my-widget`) are the page's own elements; capitalised ones are
+ * components, stamped only when they are icons, whose stamp lands on the icon's `svg`.
+ */
+function stampableTag(opening: AstNode, icons: Set<string>): AstNode | null {
   const name = opening.name as AstNode;
-  return name.type === 'JSXIdentifier' && /^[a-z]/.test(name.name as string) ? name : null;
+  if (name.type !== 'JSXIdentifier') return null;
+  return /^[a-z]/.test(name.name as string) || icons.has(name.name as string) ? name : null;
 }
 
 function alreadyStamped(opening: AstNode): boolean {
@@ -71,8 +89,9 @@ export function stampJsx(code: string, absoluteFile: string, projectRelativeFile
   }
   const insertions: Insertion[] = [];
   const fileAttr = ` ${SOURCE_FILE_ATTR}=${attrValue(projectRelativeFile)}`;
+  const icons = iconNames(ast);
   visit(ast, (opening) => {
-    const name = hostName(opening);
+    const name = stampableTag(opening, icons);
     if (!name || alreadyStamped(opening) || !opening.loc || typeof opening.start !== 'number' || typeof name.end !== 'number') return;
     const { line, column } = opening.loc.start;
     insertions.push({ at: name.end, text: `${fileAttr} ${SOURCE_LINE_ATTR}="${line}" ${SOURCE_COL_ATTR}="${column + 1}"` });
