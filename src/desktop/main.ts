@@ -10,6 +10,7 @@ import { fixEnvPath } from '../main/env/index.js';
 import { createBrowserView } from './browser-view.js';
 import { findChromium } from './chromium-host.js';
 import { runSetupEditing, updatePlugin } from '../main/project/editing-setup.js';
+import { checkPluginUpdate } from '../main/project/plugin-version.js';
 import { localPackageRunner, packedContextTarball } from './context-tarball.js';
 import { createDevServerLoader, type DevServerStatus } from './dev-server-load.js';
 import { createEditingFlow } from './editing-setup-flow.js';
@@ -40,6 +41,7 @@ export interface ShellOptions {
   cwd?: string;
   log?: (...parts: unknown[]) => void;
   startMain?: Shell['startMain'];
+  checkPluginUpdate?: Shell['checkPluginUpdate'];
   /** The build folder holding renderer/ and injected/ (default: the repository's dist/). */
   buildDir?: string;
 }
@@ -101,6 +103,7 @@ export function createShell(options: ShellOptions = {}): RunningShell {
     log,
     timers: realTimers,
     startMain: options.startMain ?? startMain,
+    checkPluginUpdate: options.checkPluginUpdate ?? ((root) => checkPluginUpdate(root)),
     ...initialShellState(),
     devLoader: createDevServerLoader({
       env,
@@ -133,7 +136,7 @@ export function createShell(options: ShellOptions = {}): RunningShell {
       shell.lastDevServerStatus = status;
       sendTo(shell.shellBridge, { type: 'devServer.status', status });
     },
-    rebuildMenu: () => void services?.menu.rebuildMenu(),
+    rebuildMenu: async () => services?.menu.rebuildMenu(),
     projectCallbacks: () => services?.projectCallbacks() ?? {},
     editing: createEditingFlow({
       openRoot: () => shell.currentProjectRoot,
@@ -249,12 +252,12 @@ export function createShell(options: ShellOptions = {}): RunningShell {
     win.bridges.onKey((channel, accelerator) => menu.pressed(channel, accelerator));
     registerShellHandlers(shell);
     services.registerUpdateHandlers((type, handler) => shell.shellBridge?.on(type as never, (m: unknown) => shell.checked(type, m, handler)));
-    await menu.rebuildMenu();
     listenToPage(win.bridges, () => shell.onInjected);
     if (smoke) {
       const driver = startSmoke({ bridges: win.bridges, timers: shell.timers, log: (line) => log(line), quit: () => void quit() });
       shell.onSelectionEmitted = (message) => driver.onSelection(message);
     }
+    await menu.rebuildMenu();
 
     const startup = await resolveStartupProject(env, options.cwd ?? process.cwd(), shell.paths.recentFile);
     if (startup) await openProject(shell, startup);
@@ -282,8 +285,8 @@ function registerShellHandlers(shell: Shell): void {
     void openProject(shell, path).then(async () => {
       if (!dropRecent || dropRecent === path || shell.currentProjectRoot !== resolve(path)) return;
       const recents = await removeRecent(dropRecent, shell.paths.recentFile).catch(() => null);
+      await shell.rebuildMenu();
       if (recents) sendTo(shell.shellBridge, { type: 'project.recents', recents });
-      shell.rebuildMenu();
     });
   });
   on('project.confirmOpen.response', (m) => settlePendingConfirm(shell, typeof m.openRoot === 'string' ? m.openRoot : null));

@@ -5,6 +5,8 @@ import { statSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import type { MainController, StartMainOptions } from '../main/index.js';
 import type { MainBridge } from '../main/ipc/index.js';
+import { htmlSourceMapForPage } from '../main/html/html-source-map-for-page.js';
+import { isHtmlFile } from '../main/html/html-file.js';
 import { detectProject } from '../main/project/detect-project.js';
 import { hasTopLevelHtml } from '../main/project/editing-classify.js';
 import { findSingleChildCandidate } from '../main/project/root-recovery.js';
@@ -13,6 +15,7 @@ import type { Shell } from './shell-state.js';
 import { INJECTED_CHANNEL } from './injected-preload.js';
 import { addRecent, loadRecent } from './recent.js';
 import { saveSettings } from './settings.js';
+import { warmAstCache } from './warm-ast-cache.js';
 
 export const CONFIRM_OPEN_TIMEOUT_MS = 60_000;
 
@@ -151,10 +154,19 @@ async function finishOpen(shell: Shell, projectRoot: string): Promise<void> {
   void loadRecent(shell.paths.recentFile).then((recents) => sendTo(shell.shellBridge, { type: 'project.recents', recents }));
   shell.editing.resetForOpen();
   shell.emitEditingStatus();
+  void shell
+    .checkPluginUpdate(projectRoot)
+    .then((update) => {
+      if (update && shell.currentProjectRoot === projectRoot) {
+        sendTo(shell.shellBridge, { type: 'plugin.updateAvailable', installed: update.installed, latest: update.latest });
+      }
+    })
+    .catch(() => undefined);
+  void warmAstCache(projectRoot, process.env.DARARO_VUVU_PERF ? { perfLog: (line) => shell.log(line) } : {});
   shell.onInjected = shell.makePageHandler(projectRoot);
   registerProjectHandlers(shell, controller, projectRoot);
+  await shell.rebuildMenu();
   shell.log(`[dararo-live] project opened · project=${projectRoot} · socket=${controller.socketPath}`);
-  shell.rebuildMenu();
   void startDevLoad(shell, projectRoot);
 }
 
@@ -177,8 +189,27 @@ function controllerOptions(shell: Shell, projectRoot: string): StartMainOptions 
       if (shell.view && shell.controller && shell.currentProjectRoot) void startDevLoad(shell, shell.currentProjectRoot, url);
     }),
     onElementMoved: ifOpen((from: unknown, to: unknown) => toPage(shell, { type: 'main.moved', from, to })),
+    onHtmlLinesShifted: ifOpen((file: string) => resendHtmlSourceMap(shell, projectRoot, file)),
     ...shell.projectCallbacks(),
   } as StartMainOptions;
+}
+
+/** After a move shifted lines of an HTML file, the page shown is stamped again from a fresh map. */
+function resendHtmlSourceMap(shell: Shell, projectRoot: string, relFile: string): void {
+  if (!isHtmlFile(relFile)) return;
+  const url = shell.view?.url() ?? '';
+  if (url === '' || url === 'about:blank') return;
+  let pathname: string;
+  try {
+    pathname = new URL(url).pathname;
+  } catch {
+    return;
+  }
+  void htmlSourceMapForPage(projectRoot, pathname)
+    .then((map) => {
+      if (map) toPage(shell, { type: 'main.htmlSourceMap', file: map.file, entries: map.entries });
+    })
+    .catch(() => undefined);
 }
 
 function registerProjectHandlers(shell: Shell, controller: MainController, projectRoot: string): void {

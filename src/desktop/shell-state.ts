@@ -26,6 +26,8 @@ export interface Shell {
   log: (...parts: unknown[]) => void;
   timers: Timers;
   startMain: (options: StartMainOptions) => Promise<MainController>;
+  /** The build plugin's update offer for a project, or null (offline, current, not installed). */
+  checkPluginUpdate: (root: string) => Promise<{ installed: string; latest: string } | null>;
 
   controller: MainController | null;
   window: MainWindow | null;
@@ -58,8 +60,8 @@ export interface Shell {
 
   /** Places the view for the current layout; resolves once it is there. */
   reposition(): Promise<void>;
-  /** Draws the application menu afresh (the recent list may have changed). */
-  rebuildMenu(): void;
+  /** Draws the application menu afresh (the recent list may have changed); resolves once drawn. */
+  rebuildMenu(): Promise<void>;
   /** Request pins, token preview and screenshots for the controller of an open project. */
   projectCallbacks(): Partial<StartMainOptions>;
   sendDevStatus(status: DevServerStatus): void;

@@ -8,6 +8,7 @@ import type { MainController, StartMainOptions } from '../../src/main/index.js';
 import type { MainBridge } from '../../src/main/ipc/index.js';
 import type { BrowserView } from '../../src/desktop/browser-view.js';
 import { createDevServerLoader } from '../../src/desktop/dev-server-load.js';
+import { ENTRY_CANDIDATES, warmAstCache } from '../../src/desktop/warm-ast-cache.js';
 import type { EditingFlow } from '../../src/desktop/editing-setup-flow.js';
 import type { DesktopMainTransport } from '../../src/desktop/ipc-transport.js';
 import { CONFIRM_OPEN_TIMEOUT_MS, openProject, settlePendingConfirm } from '../../src/desktop/project-open.js';
@@ -88,6 +89,9 @@ interface Harness {
   /** Holds a controller's start until released (by root). */
   gates: Map<string, Promise<void>>;
   started(): string[];
+  /** The plugin's update offer per root, answered when its gate (if any) is released. */
+  plugin: Map<string, { installed: string; latest: string }>;
+  pluginGates: Map<string, Promise<void>>;
 }
 
 function harness(options: { smoke?: boolean } = {}): Harness {
@@ -97,6 +101,8 @@ function harness(options: { smoke?: boolean } = {}): Harness {
   const boxes: Harness['boxes'] = [];
   const picker = { answer: null as string | null };
   const gates = new Map<string, Promise<void>>();
+  const plugin: Harness['plugin'] = new Map();
+  const pluginGates = new Map<string, Promise<void>>();
   let shownUrl = '';
 
   const bridge = { send: (m: Sent) => void sent.push(m), on: () => () => undefined } as unknown as MainBridge;
@@ -147,6 +153,7 @@ function harness(options: { smoke?: boolean } = {}): Harness {
     log: () => undefined,
     timers: clock.timers,
     startMain,
+    checkPluginUpdate: async (root) => (await pluginGates.get(root), plugin.get(root) ?? null),
     ...initialShellState(),
     window,
     view,
@@ -164,7 +171,7 @@ function harness(options: { smoke?: boolean } = {}): Harness {
     editing,
     reposition: async () => undefined,
     viewShown: createViewShown(() => false),
-    rebuildMenu: () => undefined,
+    rebuildMenu: async () => undefined,
     projectCallbacks: () => ({}),
     sendDevStatus: (status) => void sent.push({ type: 'devServer.status', status }),
     emitEditingStatus: () => undefined,
@@ -173,7 +180,7 @@ function harness(options: { smoke?: boolean } = {}): Harness {
   };
 
   const started = () => events.filter((e) => e.startsWith('start ')).map((e) => e.slice(6));
-  return { shell, clock, sent, events, boxes, picker, gates, started };
+  return { shell, clock, sent, events, boxes, picker, gates, started, plugin, pluginGates };
 }
 
 const prompts = (h: Harness) => h.sent.filter((m) => m.type === 'project.confirmOpen');
@@ -348,5 +355,39 @@ describe('one open at a time', () => {
     await Promise.all([openProject(h.shell, a), openProject(h.shell, b)]);
     expect(lines.map((l) => l[0])).toContain('[dararo-live] openProject failed:');
     expect(h.shell.currentProjectRoot).toBe(b);
+  });
+});
+
+describe('after an open', () => {
+  const offer = { installed: '1.0.0', latest: '1.2.0' };
+  it.each([
+    ['an offer for the open folder is sent', true, false, [offer]],
+    ['no offer sends nothing', false, false, []],
+    ['an offer that arrives after another folder opened is dropped', true, true, []],
+  ] as const)('%s', async (_name, hasOffer, switched, want) => {
+    const h = harness();
+    const a = folder('a', 'vite');
+    if (hasOffer) h.plugin.set(a, offer);
+    let release: () => void = () => undefined;
+    h.pluginGates.set(a, new Promise<void>((r) => (release = r)));
+    await openProject(h.shell, a);
+    if (switched) await openProject(h.shell, folder('b', 'vite'));
+    release();
+    await new Promise((r) => setImmediate(r));
+    const offers = h.sent.filter((m) => m.type === 'plugin.updateAvailable').map(({ installed, latest }) => ({ installed, latest }));
+    expect(offers).toEqual(want);
+  });
+
+  it('the warm-up parse stops at the first entry that parses and logs it', async () => {
+    const tried: string[] = [];
+    const lines: string[] = [];
+    const parse = async (path: string) => {
+      tried.push(path.slice(base.length + 1).replaceAll('\\', '/'));
+      if (!path.endsWith(join('src', 'index.tsx'))) throw new Error('missing');
+    };
+    await warmAstCache(base, { parse, perfLog: (line) => lines.push(line) });
+    expect(tried).toEqual(ENTRY_CANDIDATES.slice(0, 4));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^\[perf\] warmAstCache src\/index\.tsx primed in \d+ms$/);
   });
 });
