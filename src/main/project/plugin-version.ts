@@ -65,7 +65,8 @@ async function readCapped(response: Response, limit: number): Promise<Buffer | n
   if (!response.body) return Buffer.alloc(0);
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of response.body) {
+  // Node's web streams iterate; a DOM lib in the page typechecks doesn't say so.
+  for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
     size += chunk.byteLength;
     if (size > limit) return null;
     chunks.push(Buffer.from(chunk));
