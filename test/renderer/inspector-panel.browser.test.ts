@@ -174,6 +174,7 @@ describe.skipIf(!executablePath)('the inspector in the built page', () => {
       await deliver(page, [{ type: 'editing.status', status }]);
       expect(await tab.getByTestId(block).textContent()).toContain(text);
       if (!button) continue;
+      expect(await tab.getByTestId(button).locator('svg').count()).toBe(1);
       await clearSent(page);
       await tab.getByTestId(button).click();
       expect(await sentOf(page, (message as { type: string }).type)).toEqual([message]);

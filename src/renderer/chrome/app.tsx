@@ -159,9 +159,9 @@ export function App({ client }: { client: IpcClient }) {
       <div className="flex h-screen w-screen flex-col overflow-hidden bg-app text-primary">
         {projectOpen ? <Workbench chrome={chrome} area={area} /> : <WelcomeScreen />}
       </div>
+      <TokensOverlay />
       <HandoffDialog />
       <ShortcutsHelp />
-      <TokensOverlay />
       <RequestComposer />
       <ConfirmOpenDialog />
     </IpcProvider>

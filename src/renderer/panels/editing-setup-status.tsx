@@ -1,5 +1,5 @@
 // Why the page's elements aren't editable yet, and the one action that fixes it.
-import { FolderOpen, LoaderCircle, RefreshCw } from 'lucide-react';
+import { FolderOpen, LoaderCircle, RefreshCw, Wrench } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Button } from '../kit/index.js';
 import { useIpc } from '../store/ipc-context.js';
@@ -126,6 +126,7 @@ export function EditingSetupStatus() {
         onClick={() => ipc.send({ type: 'editing.setup' })}
         className="self-start border-accent bg-accent text-on-accent hover:bg-accent-hover hover:text-on-accent"
       >
+        <Wrench size={12} />
         Set up editing
       </Button>
     </Block>
