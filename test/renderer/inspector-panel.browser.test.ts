@@ -35,6 +35,8 @@ describe.skipIf(!executablePath)('the inspector in the built page', () => {
 
   async function inspect(messages: object[], stored?: object): Promise<Page> {
     const page = await openProject(stored);
+    // The page's clock stands still from here on, so a debounce fires only when a test moves it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await deliver(page, messages);
     await clearSent(page);
     return page;
