@@ -7,6 +7,9 @@ import { INJECTED_CHANNEL } from './injected-preload.js';
 
 export type Log = (...parts: unknown[]) => void;
 
+/** What the browser says when the document an evaluation ran in went away under it. */
+const NAVIGATED_AWAY = /Execution context was destroyed|Frame was detached|navigat/i;
+
 /** Reads the runtime anew at every page load of the project frame and runs it there. */
 export function loadInjectedRuntime(bridges: Pick<PageBridges, 'onReady'>, runtimePath: string, log: Log = console.error): () => void {
   return bridges.onReady((channel, frame: Frame) => {
@@ -24,7 +27,11 @@ export function loadInjectedRuntime(bridges: Pick<PageBridges, 'onReady'>, runti
         return;
       }
       // Evaluated as an expression by the host's debugger channel, so the page's CSP can't block it.
-      await frame.evaluate(text).catch((error: unknown) => log('[dararo-live] injected runtime failed to execute:', error));
+      await frame.evaluate(text).catch((error: unknown) => {
+        // A navigation that replaced the document is no failure: the new one asks for its own run.
+        if (frame.isDetached() || NAVIGATED_AWAY.test(String(error))) return;
+        log('[dararo-live] injected runtime failed to execute:', error);
+      });
     })();
   });
 }

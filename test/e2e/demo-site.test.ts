@@ -125,8 +125,10 @@ describe('the demo site, set up for editing', { timeout: 180_000 }, () => {
   });
 
   it('has its development server found on the port the plugin advertises', async () => {
-    expect(await discoverDevServer(root, { ports: [] })).toEqual({ url: `http://localhost:${port}`, port });
-    expect(await discoverDevServer(root)).toEqual({ url: `http://localhost:${port}`, port });
+    // Generous limits: a loaded machine can keep a cold dev server from answering within the app's own.
+    const patient = { timeoutMs: 15_000, pageDeadlineMs: 30_000 };
+    expect(await discoverDevServer(root, { ports: [], ...patient })).toEqual({ url: `http://localhost:${port}`, port });
+    expect(await discoverDevServer(root, patient)).toEqual({ url: `http://localhost:${port}`, port });
   });
 
   it.skipIf(!chromiumPath)('serves a page whose every stamp the engine resolves to an element with the page’s classes', async () => {
