@@ -1,11 +1,10 @@
 // The modal in which the user writes a request for a target chosen elsewhere (a region, an element, the page).
 import { MessageSquarePlus, X } from 'lucide-react';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { Button } from '../../kit/index.js';
+import { Button, ModalLayer } from '../../kit/index.js';
 import { useIpc } from '../../store/ipc-context.js';
 import { useRendererStore } from '../../store/renderer-store.js';
 import { describeRequestTarget } from '../../store/request-target.js';
-import { ModalLayer } from '../modal-layer.js';
 import { REQUEST_MESSAGE_MAX_LENGTH } from '../requests/request-list.js';
 
 export function RequestComposer() {

@@ -39,8 +39,6 @@ export interface TokenEditSession {
   leave(): void;
 }
 
-export { INVALID_COLOUR };
-
 const valueFor = (row: TokenRow, mode: TokenMode) => (mode === 'dark' ? row.dark : row.light) ?? '';
 const darkOnly = (mode: TokenMode) => (mode === 'dark' ? { mode: 'dark' as const } : {});
 

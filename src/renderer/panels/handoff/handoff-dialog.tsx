@@ -1,10 +1,9 @@
 // The hand-off dialog: counts, a note for the agent, the prompt to copy, and the document it writes.
 import { X } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
-import { Button } from '../../kit/index.js';
+import { Button, ModalLayer } from '../../kit/index.js';
 import { useIpc } from '../../store/ipc-context.js';
 import { useRendererStore } from '../../store/renderer-store.js';
-import { ModalLayer } from '../modal-layer.js';
 import { copyToClipboard } from './copy-to-clipboard.js';
 import { buildHandoffMarkdown, buildHandoffPrompt, countEditsAndFiles, counted } from './handoff-text.js';
 

@@ -4,8 +4,6 @@ import { describeRequestTarget } from '../../store/request-target.js';
 import { shownTarget } from '../requests/request-list.js';
 import { pathTail } from '../review/diff-lines.js';
 
-export { pathTail };
-
 export const HANDOFF_SUMMARY_LIMIT = 40;
 export const SCREENSHOT_HINT =
   "Some requests have a screenshot of the page attached: call the `get-live-screenshot` MCP tool with the request's id to view it (or open `.dararo/vuvu/screenshots/<id>.png`).";

@@ -1,6 +1,6 @@
 // A dimmed layer over the whole window with a dialog in its centre; Escape or the dimmed part closes it.
 import { useEffect, type ReactNode } from 'react';
-import { mergeClassNames } from '../kit/index.js';
+import { mergeClassNames } from './merge-class-names.js';
 
 export interface ModalLayerProps {
   label: string;
