@@ -13,7 +13,8 @@ import { createShell } from '../src/desktop/main.js';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../scripts/build-app.js';
-import { startSession, until, type AppSession } from '../test/e2e/app-session.js';
+import { startSession, type AppSession } from '../test/e2e/app-session.js';
+import { until } from '../test/helpers/until.js';
 import { startVite, wiredDemo } from '../test/e2e/demo-project.js';
 import { measure, printRow, summarise } from './stats.js';
 

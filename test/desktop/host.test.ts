@@ -9,6 +9,7 @@ import { RENDERER_CHANNEL } from '../../src/desktop/renderer-preload.js';
 import type { MainWindow } from '../../src/desktop/window.js';
 import { openHostWindow, type HostWindow } from '../helpers/host-window.js';
 import { onPath } from '../helpers/on-path.js';
+import { until } from '../helpers/until.js';
 
 const chromiumPath = onPath('chromium');
 if (!chromiumPath && process.env.CI) throw new Error('chromium is required on CI');
@@ -52,10 +53,6 @@ afterAll(async () => {
   await host?.close();
 });
 
-const until = async (check: () => boolean) => {
-  while (!check()) await new Promise((r) => setTimeout(r, 20));
-};
-
 describe.skipIf(!chromiumPath)('the host', { timeout: 60_000 }, () => {
   it('gives both pages their bridge before their first script, and neither the raw binding', async () => {
     const workbench = win.workbenchFrame()!;
@@ -72,7 +69,7 @@ describe.skipIf(!chromiumPath)('the host', { timeout: 60_000 }, () => {
   it('keeps the two channels apart', async () => {
     await win.workbenchFrame()!.evaluate("window.__dararoVuvuBridge.send({ type: 'from.workbench' })");
     await win.projectFrame()!.evaluate("window.__dararoVuvuBridge.send({ type: 'from.page' })");
-    await until(() => got[RENDERER_CHANNEL].length > 0 && got[INJECTED_CHANNEL].length > 0);
+    await until('a message on each channel', () => got[RENDERER_CHANNEL].length > 0 && got[INJECTED_CHANNEL].length > 0);
     expect(got[RENDERER_CHANNEL]).toEqual([{ type: 'from.workbench' }]);
     expect(got[INJECTED_CHANNEL]).toEqual([{ type: 'from.page' }]);
   });
@@ -117,7 +114,7 @@ describe.skipIf(!chromiumPath)('the host', { timeout: 60_000 }, () => {
   it("delivers a page's messages in the order it sent them, from its first script on", async () => {
     expect(await view.load(`${projectUrl}burst`)).toBe(true);
     const burst = () => got[INJECTED_CHANNEL].filter((m) => (m as { type?: string }).type === 'burst');
-    await until(() => burst().length === 40);
+    await until('the whole burst', () => burst().length === 40);
     expect(burst().map((m) => (m as { i: number }).i)).toEqual([...Array(40).keys()]);
   });
 

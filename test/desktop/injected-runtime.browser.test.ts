@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { onPath } from '../helpers/on-path.js';
+import { until } from '../helpers/until.js';
 import { serveHtml, type StaticServer } from '../helpers/static-server.js';
 import { ensureInjectedRuntime } from '../../src/desktop/injected-bundle.js';
 import type { LayerTreeNode, MainToPage, PageToMain } from '../../src/desktop/page-messages.js';
@@ -145,10 +146,6 @@ describe('page runtime in a real browser', () => {
     return (await overlay(page)).nodes.filter((n) => attr in n.attrs);
   }
 
-  async function until(check: () => Promise<boolean>): Promise<void> {
-    while (!(await check())) await new Promise((r) => setTimeout(r, 25));
-  }
-
   const at = (s: { file: string; line: number; col: number }) =>
     `[data-dararo-source-file="${s.file}"][data-dararo-source-line="${s.line}"][data-dararo-source-col="${s.col}"]`;
 
@@ -282,7 +279,7 @@ describe('page runtime in a real browser', () => {
           { id: 'r-gone', message: 'no such element', status: 'pending', target: { kind: 'element', file: 'src/App.tsx', line: 99, col: 1 } },
         ],
       });
-      await until(async () => (await overlayNodes(page, 'data-pin')).length === 2);
+      await until('two pins', async () => (await overlayNodes(page, 'data-pin')).length === 2);
       const view = await overlay(page);
       const pins = view.nodes.filter((n) => 'data-pin' in n.attrs);
       expect(pins.map((p) => p.attrs['data-pin'])).toEqual(['r-element', 'r-region']);
@@ -323,7 +320,7 @@ describe('page runtime in a real browser', () => {
       const shown = async () => (await overlay(page)).nodes.some((n) => n.attrs.class === 'tools' && !/display: none/.test(n.attrs.style ?? ''));
       expect(await shown()).toBe(true);
       await page.keyboard.press('Escape');
-      await until(async () => !(await shown()));
+      await until('the overlay hidden', async () => !(await shown()));
       await page.close();
     });
 
@@ -368,7 +365,7 @@ describe('page runtime in a real browser', () => {
         type: 'main.requestPins',
         pins: [{ id: 'r1', message: 'm', status: 'pending', target: { kind: 'region', rect: { x: 300, y: 200, width: 50, height: 50 } } }],
       });
-      await until(async () => (await overlayNodes(page, 'data-pin')).length === 1);
+      await until('one pin', async () => (await overlayNodes(page, 'data-pin')).length === 1);
       const view = await overlay(page);
       const before = await count(page);
       await view.click(view.nodes.find((n) => 'data-pin' in n.attrs)!);

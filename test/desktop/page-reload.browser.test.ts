@@ -13,6 +13,7 @@ import type { MainWindow } from '../../src/desktop/window.js';
 import { listenToPage, loadInjectedRuntime } from '../../src/desktop/wire-injected.js';
 import { openHostWindow, type HostWindow } from '../helpers/host-window.js';
 import { onPath } from '../helpers/on-path.js';
+import { until } from '../helpers/until.js';
 import { startVite } from '../e2e/demo-project.js';
 
 const chromiumPath = onPath('chromium');
@@ -67,15 +68,6 @@ afterAll(async () => {
   await host?.close();
 });
 
-/** Waits generously for `probe` to hold; nothing here measures time. */
-async function until(what: string, probe: () => Promise<boolean> | boolean, ms = 30_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await Promise.resolve(probe()).catch(() => false))) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
-
 const doc = () => win.projectFrame()!.evaluate<string | undefined>('window.__doc').catch(() => undefined);
 // Exactly one: a second run in the same document would draw a second overlay.
 const hasOverlay = () => win.projectFrame()!.evaluate<boolean>("document.querySelectorAll('dararo-vuvu-overlay').length === 1").catch(() => false);
@@ -88,16 +80,16 @@ async function expectFreshRuntime(move: () => Promise<unknown>, title: string): 
   await until(`a new ${title} document`, async () => {
     const now = await doc();
     return now !== undefined && now !== before && now.startsWith(`${title}:`);
-  });
-  await until(`injected.ready from the new ${title} document`, () => ready > count);
-  await until('the overlay host in the new document', hasOverlay);
+  }, 30_000);
+  await until(`injected.ready from the new ${title} document`, () => ready > count, 30_000);
+  await until('the overlay host in the new document', hasOverlay, 30_000);
   expect(failures).toEqual([]);
 }
 
 describe.skipIf(!chromiumPath)('the page runtime at every load', { timeout: 120_000 }, () => {
   it('runs in the first page', async () => {
-    await until('the first injected.ready', () => ready > 0);
-    await until('the overlay host', hasOverlay);
+    await until('the first injected.ready', () => ready > 0, 30_000);
+    await until('the overlay host', hasOverlay, 30_000);
   });
 
   it('runs again after each of several reloads', async () => {
@@ -106,7 +98,7 @@ describe.skipIf(!chromiumPath)('the page runtime at every load', { timeout: 120_
 
   it('runs in a page reached by a link, and again on back and forward', async () => {
     await expectFreshRuntime(() => win.projectFrame()!.evaluate("document.getElementById('next').click()"), 'other');
-    await until('a back entry', () => view.canGoBack());
+    await until('a back entry', () => view.canGoBack(), 30_000);
     await expectFreshRuntime(() => view.goBack(), 'home');
     await expectFreshRuntime(() => view.goForward(), 'other');
     await expectFreshRuntime(() => view.reload(), 'other');
@@ -117,14 +109,14 @@ describe.skipIf(!chromiumPath)('the page runtime at every load', { timeout: 120_
     readyGate.hold = true;
     await expectFreshRuntime(async () => {
       await view.reload();
-      await until("the old document's ready signal", () => readyGate.held.length === 1);
+      await until("the old document's ready signal", () => readyGate.held.length === 1, 30_000);
       let release = () => {};
       bodyGate = new Promise((r) => (release = r));
       await view.reload();
-      await until('the new document, still empty', async () => (await win.projectFrame()!.evaluate('document.documentElement === null')) === true);
+      await until('the new document, still empty', async () => (await win.projectFrame()!.evaluate('document.documentElement === null')) === true, 30_000);
       readyGate.hold = false;
       for (const answer of readyGate.held.splice(0)) answer();
-      await until('the late run in the empty document', () => win.projectFrame()!.evaluate<boolean>("document[Symbol.for('dararo-vuvu.injected-runtime')] === true"));
+      await until('the late run in the empty document', () => win.projectFrame()!.evaluate<boolean>("document[Symbol.for('dararo-vuvu.injected-runtime')] === true"), 30_000);
       bodyGate = null;
       release();
     }, 'home').finally(() => {

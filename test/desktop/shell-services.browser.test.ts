@@ -10,6 +10,7 @@ import type { VuvuRequest } from '../../src/shared/index.js';
 import { ensureInjectedRuntime } from '../../src/desktop/injected-bundle.js';
 import { createShell, type RunningShell } from '../../src/desktop/main.js';
 import { onPath } from '../helpers/on-path.js';
+import { until } from '../helpers/until.js';
 import { tempDir } from '../helpers/temp-dir.js';
 
 const chromiumPath = onPath('chromium');
@@ -46,14 +47,6 @@ function fakeStartMain(options: StartMainOptions): Promise<MainController> {
   });
 }
 
-const until = async (check: () => boolean | Promise<boolean>, what = 'condition') => {
-  for (let i = 0; i < 2000; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-};
-
 const win = () => running.shell.window!;
 const page = () => win().projectFrame()!;
 const boxColor = () => page().evaluate<string>("getComputedStyle(document.getElementById('box')).color");
@@ -78,8 +71,8 @@ beforeAll(async () => {
   projectUrl = `http://localhost:${(project.address() as AddressInfo).port}/`;
   running = createShell({ home, headless: true, buildDir: build, startMain: fakeStartMain, env: { ...process.env, DARARO_VUVU_PROJECT: folder }, log: () => undefined });
   await running.booted;
-  await until(() => running.shell.devConnected, 'the project page');
-  await until(async () => (await page().evaluate<number>('(window.__roots || []).length')) > 0, 'the page runtime');
+  await until('the project page', () => running.shell.devConnected, 50_000);
+  await until('the page runtime', async () => (await page().evaluate<number>('(window.__roots || []).length')) > 0, 50_000);
 }, 120_000);
 
 afterAll(async () => {
@@ -121,7 +114,7 @@ describe.skipIf(!chromiumPath)('the shell services', { timeout: 60_000 }, () => 
       request('region', 'in-progress', { kind: 'region', rect: { x: 10, y: 20, width: 30, height: 40 } }),
     ]);
     const pins = () => page().evaluate<string[]>("[...window.__roots[0].querySelectorAll('[data-pin]')].map((p) => p.dataset.pin)");
-    await until(async () => (await pins()).length > 0, 'a pin');
+    await until('a pin', async () => (await pins()).length > 0, 50_000);
     expect(await pins()).toEqual(['region']);
     expect(running.shell.lastRequestPins).toEqual([{ id: 'region', message: 'region', status: 'in-progress', target: { kind: 'region', rect: { x: 10, y: 20, width: 30, height: 40 } } }]);
   });
@@ -154,7 +147,7 @@ describe.skipIf(!chromiumPath)('the shell services', { timeout: 60_000 }, () => 
     expect(top).toBe(await win().page.evaluate<number>("document.getElementById('menubar').offsetHeight"));
     await win().page.locator('#menubar button', { hasText: 'File' }).dispatchEvent('mousedown');
     await win().page.locator('.vuvu-item', { hasText: 'Open Recent' }).hover();
-    await until(async () => (await hostCount('.vuvu-drop .vuvu-drop .vuvu-item')) > 0, 'the recent submenu');
+    await until('the recent submenu', async () => (await hostCount('.vuvu-drop .vuvu-drop .vuvu-item')) > 0, 50_000);
     expect(await win().page.locator('.vuvu-drop .vuvu-drop .vuvu-item').first().textContent()).toContain(folder);
     await win().page.locator('#menubar button', { hasText: 'File' }).dispatchEvent('mousedown');
     expect(await hostCount('.vuvu-drop')).toBe(0);
@@ -170,11 +163,11 @@ describe.skipIf(!chromiumPath)('the shell services', { timeout: 60_000 }, () => 
     // The press moves the focus into the workbench, which closes an open menu: each toggle waits for its press.
     const presses = async () => (await win().workbenchFrame()!.evaluate<string[]>('window.keys')).filter((k) => k === 'Mod+1').length;
     await toggle();
-    await until(async () => (await placement()) !== first, 'a new placement');
-    await until(async () => (await presses()) === 1, 'the workbench press');
+    await until('a new placement', async () => (await placement()) !== first, 50_000);
+    await until('the workbench press', async () => (await presses()) === 1, 50_000);
     await toggle();
-    await until(async () => (await placement()) === first, 'the first placement');
-    await until(async () => (await presses()) === 2, 'two workbench presses');
+    await until('the first placement', async () => (await placement()) === first, 50_000);
+    await until('two workbench presses', async () => (await presses()) === 2, 50_000);
   });
 
   it('opens the picker for a real CmdOrCtrl+O in the project page, never for a synthetic one; a cancel sends nothing', async () => {
@@ -186,10 +179,10 @@ describe.skipIf(!chromiumPath)('the shell services', { timeout: 60_000 }, () => 
     bridge.send = ((m: unknown) => void sent.push(m)) as typeof bridge.send;
     try {
       await win().pressKey('ControlOrMeta+O', 'project');
-      await until(async () => (await hostCount('.vuvu-modal')) > 0, 'the picker');
+      await until('the picker', async () => (await hostCount('.vuvu-modal')) > 0, 50_000);
       expect(await hostCount('.vuvu-modal')).toBe(1);
       await win().page.locator('.vuvu-modal button', { hasText: 'Cancel' }).click();
-      await until(async () => (await hostCount('.vuvu-modal')) === 0, 'the picker to close');
+      await until('the picker to close', async () => (await hostCount('.vuvu-modal')) === 0, 50_000);
       expect(sent).toEqual([]);
       expect(started).toHaveLength(1);
       expect(running.shell.window?.isDestroyed()).toBe(false);

@@ -7,19 +7,9 @@ import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { buildApp } from '../../scripts/build-app.js';
 import { createShell, type RunningShell } from '../../src/desktop/main.js';
+import { until } from '../helpers/until.js';
 
 export type Received = { type: string } & Record<string, unknown>;
-
-/** Polls `probe` until it gives a value; generous, since nothing here measures time. */
-export async function until<T>(what: string, probe: () => Promise<T | null | undefined | false>, ms = 120_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const got = await probe().catch(() => null);
-    if (got) return got;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 /** Installed in the workbench frame: keeps what its bridge receives, and when (for the bench). */
 const RECORD = `(() => {

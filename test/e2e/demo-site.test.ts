@@ -4,7 +4,6 @@
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFile, rm } from 'node:fs/promises';
-import { createServer, type AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -19,7 +18,7 @@ import { runSetupEditing } from '../../src/main/project/editing-setup.js';
 import { runCommand, type CommandRunner } from '../../src/main/project/run-command.js';
 import { acquireLock, releaseLock } from '../../src/main/vuvu-store/locks.js';
 import { onPath } from '../helpers/on-path.js';
-import { installedDemo, packedContext } from './demo-project.js';
+import { freePort, installedDemo, packedContext } from './demo-project.js';
 
 const chromiumPath = onPath('chromium');
 
@@ -39,14 +38,6 @@ let port = 0;
 let browser: Browser | undefined;
 let page: Page | undefined;
 const steps: string[] = [];
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port: p } = server.address() as AddressInfo;
-  await new Promise((r) => server.close(r));
-  return p;
-}
 
 async function devInfoPort(): Promise<number | null> {
   try {

@@ -5,7 +5,8 @@ import { readFile, rm } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { onPath } from '../helpers/on-path.js';
-import { startSession, until, type AppSession, type Received } from './app-session.js';
+import { until } from '../helpers/until.js';
+import { startSession, type AppSession, type Received } from './app-session.js';
 import { installedProject, startVite, type RunningVite } from './demo-project.js';
 
 const chromiumPath = onPath('chromium');

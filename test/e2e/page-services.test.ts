@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningShell } from '../../src/desktop/main.js';
 import { onPath } from '../helpers/on-path.js';
 import { askSocket } from '../main/controller/request-fixtures.js';
-import { startSession, until, type AppSession } from './app-session.js';
+import { until } from '../helpers/until.js';
+import { startSession, type AppSession } from './app-session.js';
 import { installedDemo, startVite, type RunningVite } from './demo-project.js';
 
 const chromiumPath = onPath('chromium');

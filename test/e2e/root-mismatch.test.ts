@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadRecent, recentPath } from '../../src/desktop/recent.js';
 import { onPath } from '../helpers/on-path.js';
-import { startSession, until, type AppSession } from './app-session.js';
+import { until } from '../helpers/until.js';
+import { startSession, type AppSession } from './app-session.js';
 import { startVite, wiredDemo, type RunningVite } from './demo-project.js';
 
 const chromiumPath = onPath('chromium');

@@ -4,7 +4,8 @@ import { rm } from 'node:fs/promises';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { onPath } from '../helpers/on-path.js';
-import { startSession, until, type AppSession } from './app-session.js';
+import { until } from '../helpers/until.js';
+import { startSession, type AppSession } from './app-session.js';
 import { startVite, wiredDemo, type RunningVite } from './demo-project.js';
 
 export { until };
