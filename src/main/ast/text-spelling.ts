@@ -109,7 +109,7 @@ function trimEdges(groups: Group[]): { leading: string; core: Group[]; trailing:
  * breaks left over go into white space next to the middle, so the run keeps its line count
  * and nothing shows where the text had no blank.
  */
-export function respell(pieces: SpelledPiece[], text: string, rules: SpellingRules): string {
+function respell(pieces: SpelledPiece[], text: string, rules: SpellingRules): string {
   const { leading, core, trailing } = trimEdges(groupsOf(pieces, rules));
   let head = 0;
   let pos = 0;
@@ -182,10 +182,18 @@ export function rememberSpelling(file: string, start: number, written: string, p
  * The old spelling of the run at `start` when it still holds what the last edit wrote there and
  * that spelling shows exactly `text` on as many lines; else null.
  */
-export function recalledSpelling(file: string, start: number, current: string, text: string, rules: SpellingRules): string | null {
+function recalledSpelling(file: string, start: number, current: string, text: string, rules: SpellingRules): string | null {
   const hit = memory.get(`${file}\0${start}`);
   if (!hit || hit.written !== current) return null;
   const previous = hit.previous.map((p) => p.raw).join('');
   if (respell(hit.previous, text, rules) !== previous) return null;
   return lineBreaksOf(previous).length === lineBreaksOf(current).length ? previous : null;
+}
+
+/**
+ * The source that writes `text` over the run at `start` (now `current`, spelled `pieces`): its
+ * old spelling whole when an edit is taken back, else its own spelling where the text is unchanged.
+ */
+export function spelledText(file: string, start: number, current: string, pieces: SpelledPiece[], text: string, rules: SpellingRules): string {
+  return recalledSpelling(file, start, current, text, rules) ?? respell(pieces, text, rules);
 }
