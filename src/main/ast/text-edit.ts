@@ -15,7 +15,7 @@ import { locateJsxElement } from './locate-element.js';
 import { parseFromString } from './parse-source.js';
 import { applySplices, type SourceSplice } from './source-splice.js';
 import { isDynamicChild, isStaticRun, staticTextRuns } from './text-editability.js';
-import { recalledSpelling, rememberingDecoder, rememberSpelling, respell, spellingPieces, type SpelledPiece, type SpellingRules } from './text-spelling.js';
+import { rememberingDecoder, rememberSpelling, spelledText, spellingPieces, type SpelledPiece, type SpellingRules } from './text-spelling.js';
 
 export type TextEditResult = EditResult<{ beforeText: string; afterText: string }>;
 
@@ -155,7 +155,7 @@ function spliceFor(file: string, source: string, target: TextTarget, text: strin
     // A typed line break shows as one blank in JSX text; written, it would move every line below.
     const flat = text.replace(/\s*[\r\n]\s*/g, ' ');
     const current = source.slice(target.start, target.end);
-    body = recalledSpelling(file, target.start, current, flat, JSX_SPELLING) ?? respell(target.pieces, flat, JSX_SPELLING);
+    body = spelledText(file, target.start, current, target.pieces, flat, JSX_SPELLING);
   } else if (target.kind === 'text') body = target.leading + escapeJsxText(text) + target.trailing;
   else if (target.attribute) body = escapeAttributeText(text, target.quote);
   else body = escapeScriptString(text, target.quote);

@@ -1,6 +1,7 @@
 // Keeping a text run's own source spelling through text edits (JSX and plain HTML alike): the
 // references, white space and line breaks of the part the user did not change are written back as
 // they stood, so an edit and its inverse leave the file byte for byte as it was.
+import { lineBreaksOf } from '../html/html-attribute-text.js';
 
 /** The source of one shown character (or of one character reference) of a text run. */
 export interface SpelledPiece {
@@ -19,8 +20,6 @@ export interface SpellingRules {
   escape: (text: string) => string;
 }
 
-const BREAK = /\r\n|\r|\n/g;
-
 const DECODED_LIMIT = 2000;
 
 /** A reference decoder that asks `decode` once per spelling (a bounded number of them kept). */
@@ -35,10 +34,6 @@ export function rememberingDecoder(decode: (candidate: string) => string): (cand
     }
     return shown;
   };
-}
-
-function lineBreaks(raw: string): string[] {
-  return raw.match(BREAK) ?? [];
 }
 
 /**
@@ -99,12 +94,6 @@ function groupsOf(pieces: SpelledPiece[], rules: SpellingRules): Group[] {
   return groups;
 }
 
-/** The text a run shows once trimmed and collapsed, as the snapshot lists it. */
-export function shownText(pieces: SpelledPiece[], rules: SpellingRules): string {
-  const groups = groupsOf(pieces, rules);
-  return trimEdges(groups).core.map((g) => g.shown).join('');
-}
-
 function trimEdges(groups: Group[]): { leading: string; core: Group[]; trailing: string } {
   let from = 0;
   let to = groups.length;
@@ -120,7 +109,7 @@ function trimEdges(groups: Group[]): { leading: string; core: Group[]; trailing:
  * breaks left over go into white space next to the middle, so the run keeps its line count
  * and nothing shows where the text had no blank.
  */
-export function respell(pieces: SpelledPiece[], text: string, rules: SpellingRules): string {
+function respell(pieces: SpelledPiece[], text: string, rules: SpellingRules): string {
   const { leading, core, trailing } = trimEdges(groupsOf(pieces, rules));
   let head = 0;
   let pos = 0;
@@ -141,10 +130,10 @@ export function respell(pieces: SpelledPiece[], text: string, rules: SpellingRul
     if (part !== ' ') middle += rules.escape(part);
     else {
       const old = gaps[gap++];
-      middle += old && lineBreaks(old.raw).length > 0 ? old.raw : ' ';
+      middle += old && lineBreaksOf(old.raw).length > 0 ? old.raw : ' ';
     }
   }
-  const held = [...gaps.slice(gap), ...lostText].flatMap((g) => lineBreaks(g.raw)).join('');
+  const held = [...gaps.slice(gap), ...lostText].flatMap((g) => lineBreaksOf(g.raw)).join('');
 
   const parts = {
     leading,
@@ -164,15 +153,10 @@ function placeBreaks(
   held: string,
 ): void {
   if (kept.tail[0]?.blank) parts.tail[0] = held + parts.tail[0];
-  else if (kept.tail.length === 0 && (parts.trailing === '' || lineBreaks(parts.trailing).length > 0)) parts.trailing = held + parts.trailing;
-  else if (kept.head.length === 0 && lineBreaks(parts.leading).length > 0) parts.leading = held + parts.leading;
+  else if (kept.tail.length === 0 && (parts.trailing === '' || lineBreaksOf(parts.trailing).length > 0)) parts.trailing = held + parts.trailing;
+  else if (kept.head.length === 0 && lineBreaksOf(parts.leading).length > 0) parts.leading = held + parts.leading;
   else if (kept.head[kept.head.length - 1]?.blank) parts.head[parts.head.length - 1] += held;
   else parts.middle += held;
-}
-
-/** Line breaks a source text holds. */
-export function lineBreakTotal(raw: string): number {
-  return lineBreaks(raw).length;
 }
 
 interface Remembered {
@@ -198,10 +182,18 @@ export function rememberSpelling(file: string, start: number, written: string, p
  * The old spelling of the run at `start` when it still holds what the last edit wrote there and
  * that spelling shows exactly `text` on as many lines; else null.
  */
-export function recalledSpelling(file: string, start: number, current: string, text: string, rules: SpellingRules): string | null {
+function recalledSpelling(file: string, start: number, current: string, text: string, rules: SpellingRules): string | null {
   const hit = memory.get(`${file}\0${start}`);
   if (!hit || hit.written !== current) return null;
   const previous = hit.previous.map((p) => p.raw).join('');
   if (respell(hit.previous, text, rules) !== previous) return null;
-  return lineBreakTotal(previous) === lineBreakTotal(current) ? previous : null;
+  return lineBreaksOf(previous).length === lineBreaksOf(current).length ? previous : null;
+}
+
+/**
+ * The source that writes `text` over the run at `start` (now `current`, spelled `pieces`): its
+ * old spelling whole when an edit is taken back, else its own spelling where the text is unchanged.
+ */
+export function spelledText(file: string, start: number, current: string, pieces: SpelledPiece[], text: string, rules: SpellingRules): string {
+  return recalledSpelling(file, start, current, text, rules) ?? respell(pieces, text, rules);
 }

@@ -6,6 +6,7 @@ import type { NewEdit } from '../vuvu-store/index.js';
 import type { ControllerContext } from './context.js';
 import { classRowAt, engineLocation, keepOriginal, recordEdit, sendApplied, sendRefresh } from './edit-answers.js';
 import { failEdit, runLockedEdit } from './edit-lock.js';
+import { readSnapshot } from './edit-row-steps.js';
 import { editEnd, withOwnWrite } from './external-change.js';
 import { propValueToString } from './prop-value-text.js';
 
@@ -13,15 +14,10 @@ type PropertySet = RendererMessage<'property.set'>;
 
 /** The property's value before the edit, from the engine's cached read; undefined when unknown. */
 async function preEditValue(ctx: ControllerContext, msg: PropertySet, abs: string): Promise<PropertyValue | undefined> {
-  const { parseFile, getPropertiesAt } = ctx.ast;
-  if (!parseFile || !getPropertiesAt) return undefined;
-  try {
-    const snapshot = getPropertiesAt(await parseFile(abs), engineLocation(msg.source, abs));
-    const layer = msg.variant ? snapshot.variantValues?.[msg.variant] : snapshot.properties;
-    return layer?.[msg.property] ?? undefined;
-  } catch {
-    return undefined;
-  }
+  const snapshot = await readSnapshot(ctx, engineLocation(msg.source, abs));
+  if (!snapshot) return undefined;
+  const layer = msg.variant ? snapshot.variantValues?.[msg.variant] : snapshot.properties;
+  return layer?.[msg.property] ?? undefined;
 }
 
 function classRow(

@@ -5,6 +5,7 @@ import type { SourceLocation } from '../ast/index.js';
 import type { SelectionSource } from '../project/project-types.js';
 import { appendEditToDisk, recordOriginal, type LiveEdit, type NewEdit } from '../vuvu-store/index.js';
 import { clearRedo, sendHistory, type ControllerContext } from './context.js';
+import { readSnapshot } from './edit-row-steps.js';
 
 /** The engine's place of a selection: the absolute path, line, column and row. */
 export function engineLocation(source: SelectionSource, abs: string): SourceLocation {
@@ -61,12 +62,7 @@ export function sendApplied(ctx: ControllerContext, stored: LiveEdit): void {
  * `refresh`. Sends nothing when the engine cannot read or the read fails.
  */
 export async function sendRefresh(ctx: ControllerContext, source: SelectionSource, abs: string): Promise<void> {
-  const { parseFile, getPropertiesAt } = ctx.ast;
-  if (!parseFile || !getPropertiesAt) return;
-  try {
-    const properties = getPropertiesAt(await parseFile(abs), engineLocation(source, abs));
-    ctx.send({ type: 'selection.changed', source, properties, refresh: true });
-  } catch {
-    // The page still reloads through the dev server; the inspector keeps what it shows.
-  }
+  // Without a snapshot the page still reloads through the dev server; the inspector keeps what it shows.
+  const properties = await readSnapshot(ctx, engineLocation(source, abs));
+  if (properties) ctx.send({ type: 'selection.changed', source, properties, refresh: true });
 }

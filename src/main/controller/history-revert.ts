@@ -4,6 +4,7 @@
 import type { EditResult, LineShift, MediaEdit, MoveDirection, PropertyName, PropertyValue, SourceLocation } from '../ast/index.js';
 import { applyCssSpacingEdit } from '../css/index.js';
 import { removeEditFromDisk, type LiveEdit } from '../vuvu-store/index.js';
+import { isPlainObject } from '../vuvu-store/json-form.js';
 import { errorText, logLine, sendHistory, type ControllerContext } from './context.js';
 import { emitPalette } from './palette-push.js';
 import { editEnd, withOwnWrite } from './external-change.js';
@@ -27,7 +28,7 @@ interface FileBranch {
 type Plan = { branch: FileBranch } | { token: { cssVar: string; mode?: 'light' | 'dark' } } | { nothing: string };
 
 function record(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return isPlainObject(value) ? value : null;
 }
 
 /** A field of the row's `beforeValue` record. */

@@ -6,7 +6,7 @@
 import { parseFragment } from 'parse5';
 import type { EditFailure, EditResult, SourceLocation } from '../ast/engine-types.js';
 import { applySplices, type SourceSplice } from '../ast/source-splice.js';
-import { recalledSpelling, rememberingDecoder, rememberSpelling, respell, spellingPieces, type SpelledPiece, type SpellingRules } from '../ast/text-spelling.js';
+import { rememberingDecoder, rememberSpelling, spelledText, spellingPieces, type SpelledPiece, type SpellingRules } from '../ast/text-spelling.js';
 import { lineBreaksOf } from './html-attribute-text.js';
 import { locationText, readAndLocate, writeSplice } from './html-edit-steps.js';
 import { isHtmlElementNamed } from './html-element-name.js';
@@ -195,7 +195,7 @@ function spliceFor(file: string, source: string, target: TextTarget, words: stri
   else {
     const current = source.slice(target.start, target.end);
     text = target.pieces
-      ? (recalledSpelling(file, target.start, current, words, HTML_SPELLING) ?? respell(target.pieces, words, HTML_SPELLING))
+      ? spelledText(file, target.start, current, target.pieces, words, HTML_SPELLING)
       : textReplacement(current, target.run.raw, words);
   }
   return { start: target.start, end: target.end, text };
