@@ -31,6 +31,15 @@ export async function emitPalette(ctx: ControllerContext): Promise<void> {
   }
 }
 
+/**
+ * The workbench asks for the state again when its page mounts. The palette goes out once at
+ * start, and a page that was not listening yet would otherwise show no tokens until the design
+ * files next change, so the ask gets a fresh push too.
+ */
+export function handleStateRequest(ctx: ControllerContext): void {
+  if (!ctx.stopped) void emitPalette(ctx);
+}
+
 // The waiting push of each controller, kept beside its context so the context stays plain data.
 const waiting = new WeakMap<ControllerContext, ReturnType<typeof setTimeout>>();
 

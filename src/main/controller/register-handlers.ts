@@ -75,7 +75,7 @@ const AFTER_TEAM_SYNC: Row[] = [
   row('project.open', noop),
   row('viewport.set', noop),
   row('snap.set', project.handleSnapSet),
-  row('project.requestState', noop),
+  row('project.requestState', design.handleStateRequest),
   row('project.openDialog', noop),
   row('project.openPath', noop),
 ];

@@ -126,3 +126,16 @@ describe('palette pushes of a running controller', () => {
     expect(s.ofType('tokens.updated').length).toBeGreaterThan(count);
   });
 });
+
+describe('the palette of a workbench that mounts late', () => {
+  it('goes out again when the workbench asks for the state', async () => {
+    const s = await openScenario();
+    await s.waitFor('tokens.updated');
+    const before = s.ofType('tokens.updated').length;
+    const again = s.next('tokens.updated');
+    s.renderer.send({ type: 'project.requestState' });
+    const palette = await again;
+    expect(s.ofType('tokens.updated').length).toBe(before + 1);
+    expect(palette.colors).toEqual(s.ofType('tokens.updated')[0]!.colors);
+  });
+});
