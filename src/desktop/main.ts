@@ -236,7 +236,7 @@ export function createShell(options: ShellOptions = {}): RunningShell {
     loadInjectedRuntime(win.bridges, paths.runtimeFile, (...parts) => log(...parts));
     win.onWorkbenchLoad(() => {
       perf('workbench');
-      emitProjectState(shell);
+      void emitProjectState(shell);
     });
     win.onResize(() => shell.reposition());
     view.onNavigate((url, inPage) => {

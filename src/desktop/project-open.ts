@@ -118,10 +118,10 @@ async function doOpenProject(shell: Shell, requested: string): Promise<void> {
         // Nothing opens now: the open project's page, hidden above, is loaded again.
         restorePreviousPage(shell);
         if (answer === '') {
-          emitProjectState(shell);
+          void emitProjectState(shell);
           const chosen = await chooseProjectDialog(shell);
           if (chosen) void openProject(shell, chosen);
-          else emitProjectState(shell);
+          else void emitProjectState(shell);
         }
         return;
       }
@@ -245,19 +245,26 @@ function registerProjectHandlers(shell: Shell, controller: MainController, proje
   });
 }
 
-export function emitProjectState(shell: Shell): void {
+/** Sends the state again; resolves once the recent projects, read from disk, have gone out too. */
+export function emitProjectState(shell: Shell): Promise<void> {
   const bridge = shell.shellBridge;
-  if (!bridge) return;
+  if (!bridge) return Promise.resolve();
   sendTo(bridge, { type: 'app.info', version: shell.version });
   const root = shell.currentProjectRoot;
+  let recentsSent: Promise<void>;
   if (root) {
     if (shell.controller) sendTo(bridge, { type: 'project.loaded', project: shell.controller.state() });
     sendTo(bridge, { type: 'project.detection', detection: detectProject(root) });
-    void loadRecent(shell.paths.recentFile).then((recents) => sendTo(bridge, { type: 'project.recents', recents }));
+    recentsSent = loadRecent(shell.paths.recentFile).then((recents) => sendTo(bridge, { type: 'project.recents', recents }));
     shell.emitEditingStatus();
     if (shell.lastDevServerStatus) sendTo(bridge, { type: 'devServer.status', status: shell.lastDevServerStatus });
   } else {
-    void loadRecent(shell.paths.recentFile).then((recents) => sendTo(bridge, { type: 'project.none', recents }));
+    recentsSent = loadRecent(shell.paths.recentFile).then((recents) => {
+      // A project that opened while the list was read has sent its own state: a late "none"
+      // would put the welcome screen over it.
+      if (!shell.currentProjectRoot) sendTo(bridge, { type: 'project.none', recents });
+    });
   }
   if (shell.pendingConfirm) sendTo(bridge, shell.pendingConfirm.payload);
+  return recentsSent;
 }

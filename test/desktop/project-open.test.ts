@@ -11,7 +11,7 @@ import { createDevServerLoader } from '../../src/desktop/dev-server-load.js';
 import { ENTRY_CANDIDATES, warmAstCache } from '../../src/desktop/warm-ast-cache.js';
 import type { EditingFlow } from '../../src/desktop/editing-setup-flow.js';
 import type { DesktopMainTransport } from '../../src/desktop/ipc-transport.js';
-import { CONFIRM_OPEN_TIMEOUT_MS, openProject, settlePendingConfirm } from '../../src/desktop/project-open.js';
+import { CONFIRM_OPEN_TIMEOUT_MS, emitProjectState, openProject, settlePendingConfirm } from '../../src/desktop/project-open.js';
 import { loadRecent } from '../../src/desktop/recent.js';
 import { initialShellState, type Shell } from '../../src/desktop/shell-state.js';
 import { createViewShown } from '../../src/desktop/view-shown.js';
@@ -296,6 +296,22 @@ describe('answers to the confirmation', () => {
     await until(() => welcome().length >= 2);
     expect(welcome()).toEqual(['project.none', 'project.none']);
     expect(h.started()).toEqual([]);
+  });
+});
+
+describe('the state answer', () => {
+  it('sends no welcome screen for a project that opened while the recent list was read', async () => {
+    const h = harness();
+    const root = folder('opened', 'vite');
+    const answered = emitProjectState(h.shell);
+    // What a finished open leaves behind, before the read above has come back.
+    h.shell.currentProjectRoot = root;
+    await answered;
+    expect(h.sent.map((m) => m.type)).toEqual(['app.info']);
+
+    h.shell.currentProjectRoot = null;
+    await emitProjectState(h.shell);
+    expect(h.sent.map((m) => m.type)).toEqual(['app.info', 'app.info', 'project.none']);
   });
 });
 
