@@ -1,6 +1,6 @@
 // Steps every surgical edit takes alike: read the file and parse that very text (or take the
 // cached tree of exactly that text), report a missing element, write the splices, bring the tree
-// up to date with them for the next read, and read the result back.
+// up to date with them for the next read, and report the text written.
 import { ParseError, errorText, failureOf, notFound } from './engine-errors.js';
 import type { EditFailure, EditResult, ParsedFile, SourceLocation } from './engine-types.js';
 import { keepWrittenTree, markChangedInMemory, takeCachedForEdit } from './parse-cache.js';
@@ -81,7 +81,8 @@ export async function writeEdit<Extra extends object = object>(
     return failureOf(err, 'write-failed');
   }
   keepUpdated(parsed, written.checked, written.text, written.mtimeMs);
-  return { ok: true, before, after: await readBack(parsed.path, before), file: parsed.path, ...extra };
+  // The text just renamed into place: reading it back would cost a read and a decode of the file.
+  return { ok: true, before, after: written.text, file: parsed.path, ...extra };
 }
 
 /**

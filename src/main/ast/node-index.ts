@@ -8,6 +8,8 @@
 // list is built at a tree's second edit that moves anything (the first, often the only one after a
 // fresh parse, walks the tree instead: building costs more than one walk) and kept in step by every
 // replacement after it: the old nodes out (their slots reused, order does not matter), the fresh in.
+// Building it also copies every node below the root in source order, so the nodes the loop writes
+// lie together in memory (see `build`).
 import { VISITOR_KEYS } from '@babel/types';
 import type * as t from '@babel/types';
 
@@ -144,10 +146,55 @@ function roomFor(list: NodeList, count: number): void {
   list.numbers = grown;
 }
 
+/** A node's own copy, with location records of its own, its children still the original's. */
+function copyOf(node: Located): Located {
+  const copy: Located = { ...node };
+  const loc = node.loc;
+  if (loc) {
+    const { start, end } = loc;
+    copy.loc = {
+      start: { line: start.line, column: start.column, index: start.index },
+      end: { line: end.line, column: end.column, index: end.index },
+      filename: loc.filename,
+      identifierName: loc.identifierName,
+    } as t.SourceLocation;
+  }
+  return copy;
+}
+
+/**
+ * Replaces every node under the root by a copy made in source order and lists the copies. The
+ * parser's records lie scattered over the heap, and the shift loop, which writes to every node
+ * after a splice, was bound by the memory misses of that; copies allocated one after another lie
+ * together, as do the records beside each. The root stays itself, so every handle keeps its tree.
+ */
 function build(ast: t.File): NodeList {
+  const list: NodeList = { nodes: [], startRecords: [], endRecords: [], numbers: new Int32Array(0), extras: [] };
+  const ordered: Located[] = [];
+  const stack: Located[] = [ast as Located];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    ordered.push(node);
+    const rec = node as unknown as Record<string, unknown>;
+    const keys = node.type ? VISITOR_KEYS[node.type] : undefined;
+    const mark = stack.length;
+    for (const key of keys ?? []) {
+      const value = rec[key];
+      if (Array.isArray(value)) {
+        for (let i = 0; i < value.length; i++) {
+          const child = value[i] as Located | null;
+          if (child && typeof child.type === 'string') stack.push((value[i] = copyOf(child)));
+        }
+      } else if (value && typeof (value as Located).type === 'string') {
+        stack.push((rec[key] = copyOf(value as Located)));
+      }
+    }
+    // Children come off the stack first to last, so the walk (and the copying) runs in source order.
+    reverseFrom(stack, mark);
+  }
   // A node without a range (one added in memory) never moves.
-  const nodes = subtreeNodes(ast as Located).filter((node) => node.start != null && node.end != null);
-  const list: NodeList = { nodes: [], startRecords: [], endRecords: [], numbers: new Int32Array(nodes.length * FIELDS), extras: [] };
+  const nodes = ordered.filter((node) => node.start != null && node.end != null);
+  list.numbers = new Int32Array(nodes.length * FIELDS);
   for (const [at, node] of nodes.entries()) {
     putEntry(list, at, node);
     if (hasExtraOffset(node)) {
@@ -157,6 +204,10 @@ function build(ast: t.File): NodeList {
   }
   lists.set(ast, list);
   return list;
+}
+
+function reverseFrom(items: Located[], from: number): void {
+  for (let i = from, j = items.length - 1; i < j; i++, j--) [items[i], items[j]] = [items[j], items[i]];
 }
 
 function movePosition(p: Position, shift: Shift): void {
@@ -176,34 +227,6 @@ function moveExtra(extra: Record<string, unknown>, shift: Shift): void {
     extra.trailingComma += delta;
     const comma = extra.trailingCommaLoc as Position | undefined;
     if (comma) movePosition(comma, shift);
-  }
-}
-
-/** Moves the entry at slot `at` and sets its node's records from it. */
-function moveEntry(list: NodeList, at: number, shift: Shift): void {
-  const n = list.numbers;
-  const o = at * FIELDS;
-  const node = list.nodes[at];
-  if (n[o] >= shift.end) {
-    movePlace(n, o, shift);
-    node.start = n[o];
-    const record = list.startRecords[at];
-    if (record) setPosition(record, n, o);
-  }
-  movePlace(n, o + 3, shift);
-  node.end = n[o + 3];
-  const record = list.endRecords[at];
-  if (record) setPosition(record, n, o + 3);
-}
-
-/** Moves the offset at `o` and the line and column after it. */
-function movePlace(n: Int32Array, o: number, shift: Shift): void {
-  n[o] += shift.delta;
-  if (n[o + 1] === shift.line) {
-    n[o + 1] = shift.newLine;
-    n[o + 2] += shift.columnDelta;
-  } else {
-    n[o + 1] += shift.lineDelta;
   }
 }
 
@@ -245,10 +268,41 @@ export function replaceInIndex(
     const free: number[] = [];
     const n = list.numbers;
     const count = list.nodes.length;
+    // One loop that reads the packed numbers and writes only what moves: on a later line than
+    // the splice's end a position keeps its line (when no line was added or taken) and column.
+    const { nodes, startRecords, endRecords } = list;
+    const from = shift ? shift.end : Infinity;
+    const delta = shift?.delta ?? 0;
+    const oldLine = shift?.line ?? 0;
+    const newLine = shift?.newLine ?? 0;
+    const lineDelta = shift?.lineDelta ?? 0;
+    const columnDelta = shift?.columnDelta ?? 0;
     for (let at = 0, o = 0; at < count; at++, o += FIELDS) {
+      const nodeEnd = n[o + 3];
       // Only a node within the old range can be one of the old nodes.
-      if (n[o] >= start && n[o + 3] <= end && gone.has(list.nodes[at])) free.push(at);
-      else if (shift && n[o + 3] >= shift.end) moveEntry(list, at, shift);
+      if (n[o] >= start && nodeEnd <= end && gone.has(nodes[at])) {
+        free.push(at);
+        continue;
+      }
+      if (nodeEnd < from) continue;
+      const node = nodes[at];
+      for (let side = 0, p = o; side < 2; side++, p += 3) {
+        if (n[p] < from) continue;
+        const index = (n[p] += delta);
+        const record = side === 0 ? startRecords[at] : endRecords[at];
+        if (side === 0) node.start = index;
+        else node.end = index;
+        if (n[p + 1] === oldLine) {
+          n[p + 1] = newLine;
+          n[p + 2] += columnDelta;
+          if (record) setPosition(record, n, p);
+        } else if (lineDelta !== 0) {
+          n[p + 1] += lineDelta;
+          if (record) setPosition(record, n, p);
+        } else if (record) {
+          record.index = index;
+        }
+      }
     }
     if (shift) {
       for (const item of list.extras) if (item.extra && !gone.has(item)) moveExtra(item.extra, shift);
