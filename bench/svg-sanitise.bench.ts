@@ -1,5 +1,5 @@
 // Cleaning the largest SVG an import accepts, ordinary and hostile in shape.
-import { sanitiseSvg } from '../src/main/media/svg-sanitise.js';
+import { MAX_SVG_DEPTH, sanitiseSvg } from '../src/main/media/svg-sanitise.js';
 import { measure, printRow } from './stats.js';
 
 const LIMIT = 2 * 1024 * 1024;
@@ -34,6 +34,7 @@ export async function run(): Promise<void> {
     ['one 2 MiB attribute of word characters', wrap(`<rect fill="${fill('a')} x("/>`)],
     ['one 2 MiB attribute of fragment urls', wrap(`<rect fill="${fill('url(#a) ')}"/>`)],
     ['2 MiB of nested groups', wrap(`${fill('<g>').slice(0, LIMIT / 2 - 40)}${'</g>'.repeat(Math.floor((LIMIT / 2 - 40) / 3))}`)],
+    ['2 MiB of groups nested to the deepest allowed', wrap(fill(nested('<g>', '</g>', (MAX_SVG_DEPTH - 1) * 7)))],
     ['2 MiB of nested dropped elements', wrap(nested('<x>', '</x>'))],
     ['2 MiB of nested text elements', wrap(nested('<text>a', '</text>'))],
     ['2 MiB of sibling empty groups', wrap(fill('<g/>'))],
