@@ -1,4 +1,5 @@
-import { DOMParser } from '@xmldom/xmldom';
+// Cleans an imported SVG down to static drawing and safe animation before it reaches a project.
+import { SaxesParser, type SaxesAttributePlain } from 'saxes';
 import {
   ANIMATABLE_ATTRIBUTES,
   ANIMATION_VALUE_ATTRIBUTES,
@@ -8,15 +9,8 @@ import {
   SVG_ELEMENTS,
   TEXT_ATTRIBUTE_PATTERN,
 } from './svg-allow-list.js';
+import { XLINK_NS, XML_NS, SVG_NS, enterElement, leaveElement, resolveName, svgScope, type NamespaceScope, type ResolvedName } from './svg-namespaces.js';
 import { isSafeCssValue, isSafeLink, safeStyleDeclarations } from './svg-references.js';
-
-const SVG_NS = 'http://www.w3.org/2000/svg';
-const XLINK_NS = 'http://www.w3.org/1999/xlink';
-const XML_NS = 'http://www.w3.org/XML/1998/namespace';
-
-const ELEMENT_NODE = 1;
-const TEXT_NODE = 3;
-const CDATA_SECTION_NODE = 4;
 
 /** What the sanitiser emits for markup it can't read. */
 export const EMPTY_SVG = `<svg xmlns="${SVG_NS}"/>`;
@@ -46,87 +40,136 @@ export function sanitiseSvg(text: string): string {
  * is not a well-formed document whose root is an SVG element.
  */
 export function cleanSvg(text: string): string | null {
-  const root = parseSvgRoot(text);
-  return root ? serialise(root) : null;
-}
-
-interface XmlNode {
-  nodeType: number;
-  childNodes: ArrayLike<XmlNode>;
-}
-interface XmlText extends XmlNode {
-  data: string;
-}
-interface XmlAttr {
-  namespaceURI: string | null;
-  localName: string;
-  value: string;
-}
-interface XmlElement extends XmlNode {
-  namespaceURI: string | null;
-  localName: string;
-  attributes: ArrayLike<XmlAttr>;
-}
-
-function parseSvgRoot(text: string): XmlElement | null {
   try {
-    const parser = new DOMParser({
-      onError: (level: string, message: string) => {
-        // A malformed UTF-8 byte decoded to U+FFFD is harmless; every other report means
-        // markup a browser wouldn't render either.
-        if (level === 'warning' && /replacement character/i.test(message)) return;
-        throw new Error(message);
-      },
-    });
-    const doc = parser.parseFromString(text, 'image/svg+xml');
-    const root = doc.documentElement as unknown as XmlElement | null;
-    if (!root || root.namespaceURI !== SVG_NS || root.localName !== 'svg') return null;
-    return root;
+    return readAndWrite(text);
   } catch {
     return null;
   }
 }
 
-/** An element whose children are being written; it closes itself when none of them was kept. */
-interface OpenElement {
-  name: string;
-  head: string;
-  at: number;
+interface XmlAttr extends ResolvedName {
+  value: string;
+}
+interface XmlElement extends ResolvedName {
+  attributes: XmlAttr[];
 }
 
-/** Iterative, so that deeply nested markup can't exhaust the call stack. */
-function serialise(root: XmlElement): string {
+/**
+ * How deep elements may nest; deeper markup is unreadable. Browsers' XML readers stop at a few
+ * hundred to a few thousand levels and no drawing needs more, so this is generous; it bounds
+ * how many open elements the reader holds at once, which a file of nothing but nested groups
+ * otherwise drives to hundreds of thousands.
+ */
+export const MAX_SVG_DEPTH = 32768;
+
+const NONE_DECLARED: string[] = [];
+const NO_ATTRIBUTES: XmlAttr[] = [];
+
+/**
+ * One pass over the text with a strict, non-validating XML reader: every well-formedness or
+ * namespace error throws, so nothing is returned for markup a browser would refuse to draw.
+ * Elements are written as they are read rather than built into a tree first; a document object
+ * cost several microseconds per node, which hundreds of thousands of tiny elements add up to.
+ * The reader's namespace mode is left off and prefixes are resolved here from a stack per
+ * prefix, since its own lookup walks every ancestor and grows with the square of the depth.
+ */
+function readAndWrite(text: string): string {
+  // The text arrives decoded, so a byte-order mark still at its start is stray content.
+  if (text.charCodeAt(0) === 0xfeff) throw new Error('text before the root element');
   const out: string[] = [];
+  // The open elements as parallel stacks rather than a record each, which deep nesting keeps
+  // alive by the hundred thousand: the name written, where its start tag sits in `out` (-1
+  // when it is dropped with its content), and the prefixes it declared.
+  const openNames: string[] = [];
+  const openAt: number[] = [];
+  const openDeclared: string[][] = [];
+  const scope = svgScope();
+  let dropped = 0;
   let usesXlink = false;
-  const stack: Array<XmlNode | OpenElement> = [root];
-  while (stack.length > 0) {
-    const item = stack.pop()!;
-    if (!('nodeType' in item)) {
-      if (out.length === item.at + 1) out[item.at] = `${item.head}/>`;
-      else out.push(`</${item.name}>`);
-      continue;
+  let rootSeen = false;
+  const parser = new SaxesParser({ xmlns: false, position: false });
+  parser.on('error', (error) => {
+    throw error;
+  });
+  // Attributes are taken as they are read, in order, which costs less than listing the
+  // reader's attribute record for every element.
+  const NONE: SaxesAttributePlain[] = [];
+  let read = NONE;
+  parser.on('attribute', (attribute) => {
+    if (read === NONE) read = [];
+    read.push(attribute);
+  });
+  parser.on('opentag', (tag) => {
+    const declared = read === NONE ? NONE_DECLARED : enterElement(scope, read);
+    const element = resolvedElement(scope, tag.name, read);
+    read = NONE;
+    openDeclared.push(declared);
+    if (openAt.length === MAX_SVG_DEPTH) throw new Error('nested too deep');
+    if (openAt.length === 0) {
+      if (rootSeen || element.namespaceURI !== SVG_NS || element.localName !== 'svg') throw new Error('not an SVG document');
+      rootSeen = true;
     }
-    if (item.nodeType === TEXT_NODE || item.nodeType === CDATA_SECTION_NODE) {
-      const text = (item as XmlText).data;
-      if (text !== '') out.push(escapeText(text));
-      continue;
+    if (dropped > 0 || !isAllowedElement(element)) {
+      dropped += 1;
+      openNames.push('');
+      openAt.push(-1);
+      return;
     }
-    // Comments, processing instructions (an xml-stylesheet one loads CSS) and the like go.
-    if (item.nodeType !== ELEMENT_NODE) continue;
-    const element = item as XmlElement;
-    if (!isAllowedElement(element)) continue;
-    const attributes = keptAttributes(element);
-    if (attributes.some(([name]) => name === 'xlink:href')) usesXlink = true;
-    const head = `<${element.localName}${attributes.map(([name, value]) => ` ${name}="${escapeAttribute(value)}"`).join('')}`;
-    stack.push({ name: element.localName, head, at: out.length });
-    out.push(`${head}>`);
-    const children = element.childNodes;
-    for (let i = children.length - 1; i >= 0; i -= 1) stack.push(children[i]);
-  }
+    openNames.push(element.localName);
+    openAt.push(out.length);
+    out.push(startTag(element, () => (usesXlink = true)));
+  });
+  // An element none of whose children was kept closes itself.
+  parser.on('closetag', () => {
+    const name = openNames.pop()!;
+    const at = openAt.pop()!;
+    leaveElement(scope, openDeclared.pop()!);
+    if (at === -1) dropped -= 1;
+    else if (out.length === at + 1) out[at] = `${out[at].slice(0, -1)}/>`;
+    else out.push(`</${name}>`);
+  });
+  // Comments, processing instructions (an xml-stylesheet one loads CSS) and the document type
+  // have no handler: they go.
+  const writeText = (data: string): void => {
+    if (openAt.length > 0 && dropped === 0 && data !== '') out.push(escapeText(data));
+  };
+  parser.on('text', writeText);
+  parser.on('cdata', writeText);
+  parser.write(text).close();
+  if (!rootSeen) throw new Error('no root element');
   // Every element is written without a prefix, in the SVG namespace declared on the root.
   const declarations = ` xmlns="${SVG_NS}"${usesXlink ? ` xmlns:xlink="${XLINK_NS}"` : ''}`;
   out[0] = `<svg${declarations}${out[0].slice('<svg'.length)}`;
   return out.join('');
+}
+
+/** The start tag with the allowed attributes; `onXlink` hears of a kept `xlink:href`. */
+function startTag(element: XmlElement, onXlink: () => void): string {
+  if (element.attributes.length === 0) return `<${element.localName}>`;
+  let tag = `<${element.localName}`;
+  for (const [name, value] of keptAttributes(element)) {
+    if (name === 'xlink:href') onXlink();
+    tag += ` ${name}="${escapeAttribute(value)}"`;
+  }
+  return `${tag}>`;
+}
+
+/** The tag's names resolved; two attributes that name the same thing make the markup unreadable. */
+function resolvedElement(scope: NamespaceScope, tagName: string, read: SaxesAttributePlain[]): XmlElement {
+  const attributes: XmlAttr[] = read.length === 0 ? NO_ATTRIBUTES : [];
+  let prefixed = 0;
+  for (const { name, value } of read) {
+    const { namespaceURI, localName } = resolveName(scope, name, true);
+    if (namespaceURI) prefixed += 1;
+    attributes.push({ namespaceURI, localName, value });
+  }
+  // The reader refuses a name written twice; only two prefixes for one namespace can still clash.
+  if (prefixed > 1) {
+    const names = new Set(attributes.map((attr) => `${attr.namespaceURI ?? ''} ${attr.localName}`));
+    if (names.size < attributes.length) throw new Error('an attribute is given twice');
+  }
+  const { namespaceURI, localName } = resolveName(scope, tagName, false);
+  return { namespaceURI, localName, attributes };
 }
 
 function isAllowedElement(element: XmlElement): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_SVG, cleanSvg, looksLikeSvg, sanitiseSvg } from '../../../src/main/media/svg-sanitise.js';
+import { EMPTY_SVG, MAX_SVG_DEPTH, cleanSvg, looksLikeSvg, sanitiseSvg } from '../../../src/main/media/svg-sanitise.js';
 
 const NS = 'xmlns="http://www.w3.org/2000/svg"';
 const XLINK = 'xmlns:xlink="http://www.w3.org/1999/xlink"';
@@ -120,6 +120,31 @@ describe('sanitiseSvg on markup it can not read', () => {
     '<html><body></body></html>',
     '<svg xmlns="http://www.w3.org/1999/xhtml"></svg>',
     'not markup at all',
+    '',
+    // What a browser's XML reader refuses as well.
+    `<svg ${NS}>a & b</svg>`,
+    `<svg ${NS}>a ]]> b</svg>`,
+    `<svg ${NS}>&#0;</svg>`,
+    `<svg ${NS}>\u0001</svg>`,
+    `<svg ${NS}><rect fill=red/></svg>`,
+    `<svg ${NS}><rect fill/></svg>`,
+    `<svg ${NS}><!-- a -- b --></svg>`,
+    `<svg ${NS}/><svg ${NS}/>`,
+    `<svg ${NS}></svg>junk`,
+    '\uFEFF<svg></svg>',
+    // Namespace errors: unbound, malformed, forbidden or clashing names.
+    `<svg ${NS}><x:rect/></svg>`,
+    `<svg ${NS}><use xlink:href="#a"/></svg>`,
+    `<svg ${NS}><a:b:c xmlns:a="urn:a"/></svg>`,
+    `<svg ${NS}><rect xmlns:p=""/></svg>`,
+    `<svg ${NS}><rect xmlns:="urn:a"/></svg>`,
+    `<svg ${NS}><rect xmlns:xml="urn:a"/></svg>`,
+    `<svg ${NS}><rect xmlns:x="http://www.w3.org/XML/1998/namespace"/></svg>`,
+    `<svg ${NS}><rect xmlns:xmlns="urn:a"/></svg>`,
+    `<svg ${NS}><xmlns:rect/></svg>`,
+    `<svg ${NS}><rect xmlns:a="urn:q" xmlns:b="urn:q" a:x="1" b:x="2"/></svg>`,
+    // A prefix declared on an element is out of scope after it.
+    `<svg ${NS}><g xmlns:x="urn:x"/><x:g/></svg>`,
   ])('gives the empty SVG for %j', (input) => {
     expect(cleanSvg(input)).toBeNull();
     expect(sanitiseSvg(input)).toBe(EMPTY_SVG);
@@ -129,5 +154,18 @@ describe('sanitiseSvg on markup it can not read', () => {
     const depth = 20000;
     const input = `<svg ${NS}>${'<g>'.repeat(depth)}<rect/>${'</g>'.repeat(depth)}</svg>`;
     expect(sanitiseSvg(input)).toBe(input);
+  });
+
+  it('cleans elements nested to the deepest level allowed and refuses one level more', () => {
+    const nested = (levels: number): string => `<svg ${NS}>${'<g>'.repeat(levels - 2)}<rect/>${'</g>'.repeat(levels - 2)}</svg>`;
+    expect(sanitiseSvg(nested(MAX_SVG_DEPTH))).toBe(nested(MAX_SVG_DEPTH));
+    expect(cleanSvg(nested(MAX_SVG_DEPTH + 1))).toBeNull();
+    // Dropped content counts as well: it is still read.
+    expect(cleanSvg(`<svg ${NS}><x>${'<g>'.repeat(MAX_SVG_DEPTH)}${'</g>'.repeat(MAX_SVG_DEPTH)}</x></svg>`)).toBeNull();
+  });
+
+  it('resolves prefixes per element and across scopes', () => {
+    const input = `<svg ${NS}><g xmlns:x="urn:x"><g xmlns:x="${XLINK.slice('xmlns:xlink="'.length, -1)}"><use x:href="#a"/></g><rect x:href="#b"/></g><s:rect xmlns:s="http://www.w3.org/2000/svg" s:fill="red" fill="blue"/></svg>`;
+    expect(sanitiseSvg(input)).toBe(`<svg ${NS} ${XLINK}><g><g><use xlink:href="#a"/></g><rect/></g><rect fill="blue"/></svg>`);
   });
 });
