@@ -42,7 +42,7 @@ export async function handleClassEdit(ctx: ControllerContext, msg: PropertySet):
   if (!at.ok) return failEdit(ctx, at.reason, 'edit.failed', msg.source.file);
   const events = { blocked: 'edit.failed', error: 'edit.failed' };
 
-  await runLockedEdit(ctx, at.key, `visual edit: ${msg.property}`, events, async (perf) => {
+  await runLockedEdit(ctx, at.key, `visual edit: ${msg.property}`, events, async (perf, releaseEarly) => {
     const beforeValue = await preEditValue(ctx, msg, at.abs);
     perf.lap('pre-read');
     const request: EditRequest = {
@@ -61,6 +61,8 @@ export async function handleClassEdit(ctx: ControllerContext, msg: PropertySet):
       const reason = `${result.error}: ${result.detail}`;
       return () => failEdit(ctx, reason, 'edit.failed', at.key);
     }
+    // The file is written: its lock goes while the history is recorded.
+    releaseEarly();
     keepOriginal(ctx, at.key, result.before);
     const stored = await recordEdit(ctx, classRow(at.key, msg, beforeValue, afterValue), { coalesce: true });
     perf.lap('appends');

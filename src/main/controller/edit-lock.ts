@@ -59,14 +59,15 @@ export interface EditLogEvents {
 /**
  * Runs one locked edit of the file `key`: a refusal answers at once; otherwise `edit` does its
  * work and hands back its answer, which goes out after the release, as does the failure of a
- * throwing `edit`. Never rejects.
+ * throwing `edit`. An edit done with the file itself may call `releaseEarly`, so that the release
+ * runs beside its log writes; the answer still waits for it. Never rejects.
  */
 export async function runLockedEdit(
   ctx: ControllerContext,
   key: string,
   reason: string,
   events: EditLogEvents,
-  edit: (perf: EditPerf) => Promise<EditAnswer>,
+  edit: (perf: EditPerf, releaseEarly: () => void) => Promise<EditAnswer>,
 ): Promise<void> {
   try {
     const perf = editPerf(key);
@@ -76,13 +77,15 @@ export async function runLockedEdit(
       failEdit(ctx, lock.blocked, events.blocked, key);
       return;
     }
+    let releasing: Promise<void> | null = null;
+    const release = (): Promise<void> => (releasing ??= releaseEditLock(ctx, lock.lockId));
     let answer: EditAnswer;
     try {
-      answer = await edit(perf);
+      answer = await edit(perf, () => void release());
     } catch (error) {
       answer = () => failEdit(ctx, errorText(error), events.error, key);
     }
-    await releaseEditLock(ctx, lock.lockId);
+    await release();
     perf.lap('release');
     await answer();
     perf.done();
