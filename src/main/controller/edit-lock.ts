@@ -3,6 +3,7 @@
 import { acquireLock, releaseLock } from '../vuvu-store/index.js';
 import { errorText, logLine, type ControllerContext } from './context.js';
 import { editPerf, type EditPerf } from './edit-perf.js';
+import { flushInherited } from './held-steps.js';
 
 /** How long an edit's entry in `locks.json` holds. */
 export const EDIT_LOCK_TTL_MS = 30_000;
@@ -70,10 +71,13 @@ export async function runLockedEdit(
   edit: (perf: EditPerf, releaseEarly: () => void) => Promise<EditAnswer>,
 ): Promise<void> {
   try {
+    // Steps of a run that an earlier task held answer before anything this one sends.
+    const inherited = ctx.heldSteps.held;
     const perf = editPerf(key);
     const lock = await acquireEditLock(ctx, key, reason);
     perf.lap('lock');
     if (lock.blocked !== undefined) {
+      await flushInherited(ctx, inherited);
       failEdit(ctx, lock.blocked, events.blocked, key);
       return;
     }
@@ -87,6 +91,7 @@ export async function runLockedEdit(
     }
     await release();
     perf.lap('release');
+    await flushInherited(ctx, inherited);
     await answer();
     perf.done();
   } catch (error) {
