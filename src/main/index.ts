@@ -14,6 +14,7 @@ import { errorText, logLine, type ControllerContext, type LateHooks } from './co
 import { emitPalette } from './controller/design-handlers.js';
 import { createEditQueue, createPendingWork, drainPending } from './controller/edit-queue.js';
 import { createOwnWrites, markSelfWrite } from './controller/external-change.js';
+import { createHeldSteps } from './controller/held-steps.js';
 import { handleTextEditTracked } from './controller/media-text-move-handlers.js';
 import type { MainController, StartMainOptions } from './controller/options.js';
 import { handleSelectionSet } from './controller/project-handlers.js';
@@ -62,7 +63,7 @@ export async function startMain(options: StartMainOptions): Promise<MainControll
   await projectStore.restore();
 
   const { pending, trackFs } = createPendingWork();
-  const enqueueEdit = createEditQueue(trackFs);
+  const { enqueueEdit, nextTag: nextEditTag } = createEditQueue(trackFs);
 
   await ensureDararoVuvuDir(root).catch(() => undefined);
   const state = new VuvuState({ projectRoot: root, version });
@@ -107,6 +108,8 @@ export async function startMain(options: StartMainOptions): Promise<MainControll
     resolvePath: createPathResolver(root),
     writes: createOwnWrites(options.now),
     enqueueEdit,
+    nextEditTag,
+    heldSteps: createHeldSteps(),
     trackFs,
     pending,
     redoStack: [],

@@ -4,10 +4,11 @@ import { resolveEffectiveValue, type EditContext, type EditRequest, type Propert
 import type { RendererMessage } from '../ipc/index.js';
 import type { NewEdit } from '../vuvu-store/index.js';
 import type { ControllerContext } from './context.js';
-import { classRowAt, engineLocation, keepOriginal, recordEdit, sendApplied, sendRefresh } from './edit-answers.js';
+import { classRowAt, engineLocation, keepOriginal, sendApplied, sendRefresh } from './edit-answers.js';
 import { failEdit, runLockedEdit } from './edit-lock.js';
 import { readSnapshot } from './edit-row-steps.js';
 import { editEnd, withOwnWrite } from './external-change.js';
+import { flushHeld, recordRunStep } from './held-steps.js';
 import { propValueToString } from './prop-value-text.js';
 
 type PropertySet = RendererMessage<'property.set'>;
@@ -36,13 +37,21 @@ function classRow(
   };
 }
 
-/** The class path of one `property.set`. Never rejects. */
-export async function handleClassEdit(ctx: ControllerContext, msg: PropertySet): Promise<void> {
+/** The history run a class edit continues: the row's place, property and variant. */
+export function classRunTag(msg: PropertySet): string {
+  return JSON.stringify(['class', msg.source.file, msg.source.line, msg.source.col, msg.property, msg.variant ?? '']);
+}
+
+/** The class path of one `property.set`, whose queue tag is `tag`. Never rejects. */
+export async function handleClassEdit(ctx: ControllerContext, msg: PropertySet, tag: string = classRunTag(msg)): Promise<void> {
   const at = ctx.resolvePath(msg.source.file);
-  if (!at.ok) return failEdit(ctx, at.reason, 'edit.failed', msg.source.file);
+  if (!at.ok) {
+    await flushHeld(ctx);
+    return failEdit(ctx, at.reason, 'edit.failed', msg.source.file);
+  }
   const events = { blocked: 'edit.failed', error: 'edit.failed' };
 
-  await runLockedEdit(ctx, at.key, `visual edit: ${msg.property}`, events, async (perf) => {
+  await runLockedEdit(ctx, at.key, `visual edit: ${msg.property}`, events, async (perf, releaseEarly) => {
     const beforeValue = await preEditValue(ctx, msg, at.abs);
     perf.lap('pre-read');
     const request: EditRequest = {
@@ -61,12 +70,15 @@ export async function handleClassEdit(ctx: ControllerContext, msg: PropertySet):
       const reason = `${result.error}: ${result.detail}`;
       return () => failEdit(ctx, reason, 'edit.failed', at.key);
     }
+    // The file is written: its lock goes while the history is recorded.
+    releaseEarly();
     keepOriginal(ctx, at.key, result.before);
-    const stored = await recordEdit(ctx, classRow(at.key, msg, beforeValue, afterValue), { coalesce: true });
-    perf.lap('appends');
-    return async () => {
+    const row = classRow(at.key, msg, beforeValue, afterValue);
+    const answer = await recordRunStep(ctx, row, tag, (stored) => async () => {
       sendApplied(ctx, stored);
       await sendRefresh(ctx, msg.source, at.abs);
-    };
+    });
+    perf.lap('appends');
+    return answer;
   });
 }

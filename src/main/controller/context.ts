@@ -9,6 +9,7 @@ import type { LiveEdit, RequestStatusMeta, TeamSyncController, VuvuState } from 
 import type { RequestStatus } from '../../shared/index.js';
 import type { EnqueueEdit, TrackFs } from './edit-queue.js';
 import type { ExternalChangeDeps, OwnWrites } from './external-change.js';
+import type { HeldSteps } from './held-steps.js';
 import type { StartMainOptions } from './options.js';
 import type { PathResolver } from './project-paths.js';
 
@@ -45,6 +46,10 @@ export interface ControllerContext {
   readonly writes: OwnWrites;
   /** The serial edit queue; its links are tracked. */
   readonly enqueueEdit: EnqueueEdit;
+  /** The tag of the queued task that runs next, or null. */
+  readonly nextEditTag: () => string | null;
+  /** The steps of a history run whose log write the next queued step makes. */
+  readonly heldSteps: HeldSteps;
   /** Registers work that shutdown waits for; returns the same promise. */
   readonly trackFs: TrackFs;
   /** The pending-work registry `trackFs` fills. */

@@ -45,7 +45,7 @@ export async function handleCssEdit(ctx: ControllerContext, msg: PropertySet): P
   if (!at.ok) return failEdit(ctx, at.reason, 'edit.failed', owner.file);
   const events = { blocked: 'edit.failed', error: null };
 
-  await runLockedEdit(ctx, at.key, `css edit: ${owner.selector} ${owner.property}`, events, async (perf) => {
+  await runLockedEdit(ctx, at.key, `css edit: ${owner.selector} ${owner.property}`, events, async (perf, releaseEarly) => {
     const request = {
       file: at.abs,
       selector: owner.selector,
@@ -57,6 +57,7 @@ export async function handleCssEdit(ctx: ControllerContext, msg: PropertySet): P
     const result = await withOwnWrite(ctx.writes, at.abs, () => applyCssSpacingEdit(request), editEnd);
     perf.lap('engine');
     if (!result.ok) return () => failEdit(ctx, 'css-write-failed', null, at.key);
+    releaseEarly();
     keepOriginal(ctx, at.key, result.before);
     const row = cssRow(at.key, owner, result.previousValue ?? '', result.written ?? '');
     const stored = await recordEdit(ctx, row, { coalesce: true });

@@ -3,6 +3,7 @@
 import { acquireLock, releaseLock } from '../vuvu-store/index.js';
 import { errorText, logLine, type ControllerContext } from './context.js';
 import { editPerf, type EditPerf } from './edit-perf.js';
+import { flushInherited } from './held-steps.js';
 
 /** How long an edit's entry in `locks.json` holds. */
 export const EDIT_LOCK_TTL_MS = 30_000;
@@ -59,31 +60,38 @@ export interface EditLogEvents {
 /**
  * Runs one locked edit of the file `key`: a refusal answers at once; otherwise `edit` does its
  * work and hands back its answer, which goes out after the release, as does the failure of a
- * throwing `edit`. Never rejects.
+ * throwing `edit`. An edit done with the file itself may call `releaseEarly`, so that the release
+ * runs beside its log writes; the answer still waits for it. Never rejects.
  */
 export async function runLockedEdit(
   ctx: ControllerContext,
   key: string,
   reason: string,
   events: EditLogEvents,
-  edit: (perf: EditPerf) => Promise<EditAnswer>,
+  edit: (perf: EditPerf, releaseEarly: () => void) => Promise<EditAnswer>,
 ): Promise<void> {
   try {
+    // Steps of a run that an earlier task held answer before anything this one sends.
+    const inherited = ctx.heldSteps.held;
     const perf = editPerf(key);
     const lock = await acquireEditLock(ctx, key, reason);
     perf.lap('lock');
     if (lock.blocked !== undefined) {
+      await flushInherited(ctx, inherited);
       failEdit(ctx, lock.blocked, events.blocked, key);
       return;
     }
+    let releasing: Promise<void> | null = null;
+    const release = (): Promise<void> => (releasing ??= releaseEditLock(ctx, lock.lockId));
     let answer: EditAnswer;
     try {
-      answer = await edit(perf);
+      answer = await edit(perf, () => void release());
     } catch (error) {
       answer = () => failEdit(ctx, errorText(error), events.error, key);
     }
-    await releaseEditLock(ctx, lock.lockId);
+    await release();
     perf.lap('release');
+    await flushInherited(ctx, inherited);
     await answer();
     perf.done();
   } catch (error) {

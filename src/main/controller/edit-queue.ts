@@ -4,8 +4,17 @@
 /** Adds a promise to the pending-work registry until it settles; returns the same promise. */
 export type TrackFs = <T>(work: Promise<T>) => Promise<T>;
 
-/** Appends a task to the queue; the promise settles with the task's own outcome. */
-export type EnqueueEdit = <T>(task: () => Promise<T>) => Promise<T>;
+/**
+ * Appends a task to the queue; the promise settles with the task's own outcome. A `tag` names the
+ * history run the task continues, so the task before it can tell that a continuation waits.
+ */
+export type EnqueueEdit = <T>(task: () => Promise<T>, tag?: string | null) => Promise<T>;
+
+/** The queue, and the tag of the task that runs next (null when none waits or it has none). */
+export interface EditQueue {
+  enqueueEdit: EnqueueEdit;
+  nextTag: () => string | null;
+}
 
 /** The pending-work registry: the set shutdown drains, and the function that fills it. */
 export function createPendingWork(): { pending: Set<Promise<unknown>>; trackFs: TrackFs } {
@@ -26,13 +35,21 @@ export function createPendingWork(): { pending: Set<Promise<unknown>>; trackFs: 
  * A queue whose every link waits for the previous one to settle, either way, so a failing task
  * never stalls the ones behind it.
  */
-export function createEditQueue(trackFs: TrackFs): EnqueueEdit {
+export function createEditQueue(trackFs: TrackFs): EditQueue {
   let last: Promise<unknown> = Promise.resolve();
-  return <T>(task: () => Promise<T>): Promise<T> => {
-    const link = last.then(task, task);
+  // The tags of the tasks not started yet, in arrival order: tasks start in that order.
+  const waiting: Array<string | null> = [];
+  const enqueueEdit = <T>(task: () => Promise<T>, tag: string | null = null): Promise<T> => {
+    waiting.push(tag);
+    const start = (): Promise<T> => {
+      waiting.shift();
+      return task();
+    };
+    const link = last.then(start, start);
     last = link.catch(() => undefined);
     return trackFs(link);
   };
+  return { enqueueEdit, nextTag: () => waiting[0] ?? null };
 }
 
 /**

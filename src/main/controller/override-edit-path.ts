@@ -31,7 +31,7 @@ export async function handleInstanceOverride(ctx: ControllerContext, msg: Proper
   if (!at.ok) return failEdit(ctx, at.reason, 'edit.failed', msg.source.file);
   const events = { blocked: 'edit.failed', error: 'override.failed' };
 
-  await runLockedEdit(ctx, at.key, `instance override: ${msg.property}`, events, async (perf) => {
+  await runLockedEdit(ctx, at.key, `instance override: ${msg.property}`, events, async (perf, releaseEarly) => {
     const location = engineLocation(msg.source, at.abs);
     const result = await withOwnWrite(ctx.writes, at.abs, () => apply(location, msg.property, msg.value), editEnd);
     perf.lap('engine');
@@ -39,6 +39,7 @@ export async function handleInstanceOverride(ctx: ControllerContext, msg: Proper
       const reason = `${result.error}: ${result.detail}`;
       return () => failEdit(ctx, reason, 'override.failed', at.key);
     }
+    releaseEarly();
     keepOriginal(ctx, at.key, result.before);
     const stored = await recordEdit(ctx, overrideRow(at.key, msg, index, result.originalClassName ?? ''), { coalesce: false });
     perf.lap('appends');

@@ -11,6 +11,7 @@ import {
 import { errorText, logLine, type ControllerContext } from './context.js';
 import * as design from './design-handlers.js';
 import * as edit from './edit-handlers.js';
+import { flushInherited } from './held-steps.js';
 import * as history from './history-handlers.js';
 import * as media from './media-text-move-handlers.js';
 import * as project from './project-handlers.js';
@@ -24,6 +25,8 @@ interface Row<T extends RendererMessageType = RendererMessageType> {
   handler: Handler<T>;
   /** Runs on the serial edit queue. */
   queued?: boolean;
+  /** The queue tag of a queued message: the history run it continues, if any. */
+  tag?: (ctx: ControllerContext, msg: RendererMessage<T>) => string | null;
   /** Work that shutdown waits for. */
   tracked?: boolean;
 }
@@ -37,7 +40,7 @@ const noop = project.handleNothing;
 /** Rows 1 to 18; team sync is created right after them. */
 const BEFORE_TEAM_SYNC: Row[] = [
   row('selection.set', project.handleSelectionSet),
-  row('property.set', edit.handlePropertySet, { queued: true }),
+  row('property.set', edit.handlePropertySet, { queued: true, tag: edit.propertySetTag }),
   row('devServer.setUrl', project.handleDevServerSetUrl),
   row('token.set', design.handleTokenSet),
   row('token.preview', design.handleTokenPreview),
@@ -142,6 +145,16 @@ function refuse(ctx: ControllerContext, type: string, reason: string, raw: unkno
   if (refusal.resend) observe(type, RESENDS[refusal.resend](ctx));
 }
 
+/** A queued handler; steps an earlier task held and this one left alone are flushed after it. */
+async function runQueued(ctx: ControllerContext, r: Row, msg: RendererMessage<RendererMessageType>): Promise<unknown> {
+  const inherited = ctx.heldSteps.held;
+  try {
+    return await r.handler(ctx, msg);
+  } finally {
+    await flushInherited(ctx, inherited);
+  }
+}
+
 function register(ctx: ControllerContext, r: Row): void {
   ctx.bridge.on(r.type, (raw: UncheckedMessage) => {
     const checked = checkRendererMessage(raw);
@@ -153,7 +166,7 @@ function register(ctx: ControllerContext, r: Row): void {
     if (refusedOutside(ctx, msg)) return;
     try {
       if (r.queued) {
-        observe(r.type, ctx.enqueueEdit(async () => r.handler(ctx, msg)));
+        observe(r.type, ctx.enqueueEdit(() => runQueued(ctx, r, msg), r.tag?.(ctx, msg) ?? null));
         return;
       }
       const outcome = r.handler(ctx, msg);

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { RendererMessage } from '../ipc/index.js';
 import { appendEditToDisk } from '../vuvu-store/index.js';
 import { callGuarded, clearRedo, errorText, sendHistory, whileOpen, type ControllerContext } from './context.js';
+import { flushHeld } from './held-steps.js';
 import { emitPalette } from './palette-push.js';
 
 /** The file every token row names: the one the sibling package rewrites. */
@@ -41,6 +42,8 @@ export async function handleTokenSet(ctx: ControllerContext, msg: RendererMessag
       after: msg.value,
       beforeValue: { tokenEdit: { cssVar: written.cssVar, ...(msg.mode ? { mode: msg.mode } : {}) } },
     };
+    // Rows of a run still held go to disk first, so the log keeps the order of the live rows.
+    await flushHeld(ctx);
     clearRedo(ctx);
     const stored = ctx.state.appendEdit(row);
     await whileOpen(ctx, () => appendEditToDisk(ctx.root, stored)).catch(() => undefined);

@@ -46,18 +46,28 @@ interface RowPiece {
   line: string;
 }
 
+/** The rendered text of a list of shown pieces, newest first, as if it began the file's body. */
+interface BodyText {
+  shown: readonly RowPiece[];
+  text: string;
+}
+
 /**
- * Rendered pieces by row record. A piece is reused only while its row still holds the fields it
- * was made from, so rows changed in place (a folded edit) are rendered afresh.
+ * What one log keeps between renders: the pieces by row record, reused only while the row still
+ * holds the fields they were made from (a folded edit is rendered afresh), and the bodies of the
+ * last render and of its older rows, so that a fold or an append renders its newest row alone.
  */
-export type MarkdownMemo = WeakMap<object, RowPiece>;
+export interface MarkdownMemo {
+  pieces: WeakMap<object, RowPiece>;
+  bodies: BodyText[];
+}
 
 export function createMarkdownMemo(): MarkdownMemo {
-  return new WeakMap();
+  return { pieces: new WeakMap(), bodies: [] };
 }
 
 function pieceOf(row: Record<string, unknown>, memo: MarkdownMemo | undefined): RowPiece {
-  const kept = memo?.get(row);
+  const kept = memo?.pieces.get(row);
   // Compared field by field: this runs for every row of a long log at every write.
   if (
     kept &&
@@ -82,7 +92,7 @@ function pieceOf(row: Record<string, unknown>, memo: MarkdownMemo | undefined): 
     heading: `### ${iso === null ? '--:--' : iso.slice(11, 16)} — ${baseName(row.file)}`,
     line: `- **${fieldText(row.property)}**: \`${valueText(row.before)}\` → \`${valueText(row.after)}\``,
   };
-  memo?.set(row, piece);
+  memo?.pieces.set(row, piece);
   return piece;
 }
 
@@ -122,7 +132,12 @@ export function renderRecentEditsMarkdown(
     inTimeOrder,
   );
 
-  let text = `${HEADER.join('\n')}\n`;
+  return `${HEADER.join('\n')}\n${bodyOf(shown, memo)}`;
+}
+
+/** The body of `shown` rendered on its own: each day and each minute-and-file heading once. */
+function renderBody(shown: readonly RowPiece[]): string {
+  let text = '';
   let day: string | null = null;
   let heading: string | null = null;
   for (const piece of shown) {
@@ -137,5 +152,32 @@ export function renderRecentEditsMarkdown(
     }
     text += `${piece.line}\n`;
   }
+  return text;
+}
+
+function samePieces(a: readonly RowPiece[], b: readonly RowPiece[], from: number): boolean {
+  if (a.length !== b.length - from) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i + from]) return false;
+  return true;
+}
+
+/**
+ * The body, from the kept body of the older rows when the memo holds it: the newest row's text
+ * goes before it, and the older body's opening day or heading goes when the newest row has it.
+ */
+function bodyOf(shown: readonly RowPiece[], memo: MarkdownMemo | undefined): string {
+  if (!memo || shown.length < 2) return renderBody(shown);
+  const older =
+    memo.bodies.find((body) => samePieces(body.shown, shown, 1)) ??
+    { shown: shown.slice(1), text: renderBody(shown.slice(1)) };
+  const first = shown[0]!;
+  const next = shown[1]!;
+  let rest = older.text;
+  if (next.day === first.day) {
+    rest = rest.slice(`## ${next.day}\n\n`.length);
+    if (next.heading === first.heading) rest = rest.slice(`${next.heading}\n`.length);
+  }
+  const text = renderBody(shown.slice(0, 1)) + rest;
+  memo.bodies = [older, { shown: shown.slice(), text }];
   return text;
 }

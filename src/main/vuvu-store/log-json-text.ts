@@ -19,10 +19,22 @@ export function logJsonText(listField: string, rowTexts: readonly string[]): str
 const MAX_DROPPED = 8;
 
 /**
- * `logJsonText` for one log written again and again: the rows before the last are joined once
- * and reused while they stay the same texts, so an append or a fold costs its own rows only.
+ * The JSON text of a log in three parts, in order: the opening, the joined rows before the newest
+ * (`head`) and the rest. While those rows stay the same texts, `head` is the very string of the
+ * previous join, so whatever was worked out from it (its bytes) can be kept by identity.
  */
-export function createLogJsonJoiner(): (listField: string, rowTexts: readonly string[]) => string {
+export interface LogJsonParts {
+  open: string;
+  head: string;
+  tail: string;
+}
+
+/**
+ * `logJsonText` for one log written again and again, in parts: the rows before the last are
+ * joined once and reused while they stay the same texts, so an append or a fold costs its own
+ * rows only.
+ */
+export function createLogJsonPartsJoiner(): (listField: string, rowTexts: readonly string[]) => LogJsonParts {
   // The texts of the last join and the joined text of all of them but the last.
   let parts: readonly string[] = [];
   let head = '';
@@ -31,9 +43,21 @@ export function createLogJsonJoiner(): (listField: string, rowTexts: readonly st
     const n = rowTexts.length;
     head = n === 0 ? '' : kept.count === 0 ? rowTexts.slice(0, n - 1).join(',\n') : joinAfter(kept.text, rowTexts.slice(kept.count, n - 1));
     parts = rowTexts.slice();
-    if (n === 0) return logJsonText(listField, rowTexts);
-    const list = `[\n${n === 1 ? rowTexts[0] : `${head},\n${rowTexts[n - 1]}`}\n  ]`;
-    return `{\n  "version": 1,\n  ${JSON.stringify(listField)}: ${list}\n}\n`;
+    if (n === 0) return { open: '', head: '', tail: logJsonText(listField, rowTexts) };
+    return {
+      open: `{\n  "version": 1,\n  ${JSON.stringify(listField)}: [\n`,
+      head,
+      tail: `${n === 1 ? '' : ',\n'}${rowTexts[n - 1]}\n  ]\n}\n`,
+    };
+  };
+}
+
+/** The same joins as whole texts. */
+export function createLogJsonJoiner(): (listField: string, rowTexts: readonly string[]) => string {
+  const join = createLogJsonPartsJoiner();
+  return (listField, rowTexts) => {
+    const { open, head, tail } = join(listField, rowTexts);
+    return open + head + tail;
   };
 }
 
@@ -51,7 +75,7 @@ function keptHead(parts: readonly string[], head: string, rowTexts: readonly str
     for (let i = 0; i < dropped; i++) from += parts[i]!.length + 2;
     let to = from;
     for (let i = 0; i < count; i++) to += parts[i + dropped]!.length + (i === 0 ? 0 : 2);
-    return { count, text: head.slice(from, to) };
+    return { count, text: from === 0 && to === head.length ? head : head.slice(from, to) };
   }
   return { count: 0, text: '' };
 }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import * as engine from '../../../src/main/ast/index.js';
@@ -120,6 +121,49 @@ describe('coalescing', () => {
     expect(second.id).toBe(first.id);
     const rows = await diskRows(s);
     expect(rows).toMatchObject([old, { id: first.id, before: '4', after: '6' }]);
+  });
+});
+
+/** The library engine, refusing every class edit to one scale token. */
+function refusingToken(token: string): AstEngine {
+  return {
+    ...engine,
+    applyEdit: (request, context) =>
+      request.value.kind === 'scale' && request.value.token === token
+        ? Promise.resolve({ ok: false, error: 'refused', detail: `token ${token}` })
+        : engine.applyEdit(request, context),
+  } as AstEngine;
+}
+
+describe('a run of steps sent back to back', () => {
+  it('answers every step in order, each once the disk holds its edit, with a failing step between', async () => {
+    const s = await openScenario({ ast: refusingToken('7') });
+    const tokens = ['5', '6', '7', '8', '10', '12'];
+    // What the disk holds at the moment each `edit.applied` reaches the workbench.
+    const heldAtAnswer: Array<Record<string, unknown> | undefined> = [];
+    s.renderer.onMessage((m) => {
+      if ((m as { type: string }).type !== 'edit.applied') return;
+      const text = readFileSync(vuvuPath(s, 'recent-edits.json'), 'utf8');
+      heldAtAnswer.push((JSON.parse(text) as { edits: Array<Record<string, unknown>> }).edits.at(-1));
+    });
+    const last = s.waitFor('selection.changed', () => s.ofType('selection.changed').filter((m) => m.refresh).length === tokens.length - 1);
+    for (const token of tokens) s.send(propertySet('padding', scale(token)));
+    await last;
+
+    const answers = s.messages.filter((m) => ['edit.applied', 'history.changed', 'selection.changed', 'edit.failed'].includes(m.type));
+    const triple = ['edit.applied', 'history.changed', 'selection.changed'];
+    expect(answers.map((m) => m.type)).toEqual([...triple, ...triple, 'edit.failed', ...triple, ...triple, ...triple]);
+    expect(answers[6]).toMatchObject({ reason: 'refused: token 7' });
+    const applied = s.ofType('edit.applied').map((m) => m.edit);
+    expect(new Set(applied.map((row) => row.id)).size).toBe(1);
+    // Messages arrive synchronously, so every step is queued before the first runs: a step whose
+    // next task continues the row answers after that task's write; the failing step writes what
+    // the step before it held before it answers.
+    expect(heldAtAnswer).toMatchObject(['6', '6', '12', '12', '12'].map((after) => ({ id: applied[0]!.id, before: '4', after })));
+    expect(await diskRows(s)).toMatchObject([{ id: applied[0]!.id, before: '4', after: '12' }]);
+    expect(s.ofType('history.changed').at(-1)!.edits).toMatchObject([{ before: '4', after: '12' }]);
+    expect(await s.read('src/App.tsx')).toContain('className="p-12"');
+    expect(JSON.parse(await locksText(s))).toEqual({});
   });
 });
 

@@ -12,7 +12,7 @@ import {
   removeEditFromDisk,
   writeHandoff,
 } from '../../../src/main/vuvu-store/edit-log.js';
-import { renderRecentEditsMarkdown } from '../../../src/main/vuvu-store/edit-log-markdown.js';
+import { createMarkdownMemo, renderRecentEditsMarkdown } from '../../../src/main/vuvu-store/edit-log-markdown.js';
 import { toStoreJson } from '../../../src/main/vuvu-store/json-form.js';
 import { createLogJsonJoiner, logJsonText, logRowText } from '../../../src/main/vuvu-store/log-json-text.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
@@ -402,6 +402,32 @@ describe('the log text put together from row texts', () => {
     next(() => []);
     next(() => [row(1), row(2)]);
     for (const [i, list] of steps.entries()) expect(join('edits', list), `step ${i}`).toBe(logJsonText('edits', list));
+  });
+});
+
+describe('the Markdown rendered again from kept bodies', () => {
+  it('stays the text of a fresh render through folds, appends, new minutes, days, files and drops', () => {
+    const memo = createMarkdownMemo();
+    const at = (minute: number) => new Date(Date.UTC(2030, 0, 1, 23, 58) + minute * 60_000).toISOString();
+    const row = (id: string, minute: number, more: Record<string, unknown> = {}) =>
+      ({ ...edit({ id }), timestamp: at(minute), ...more }) as Record<string, unknown>;
+    let rows = [row('a', 0), row('b', 0, { file: 'src/B.tsx' })];
+    // Each step changes the rows in place or as a new list, as the store does between writes.
+    const steps: Array<(list: Record<string, unknown>[]) => Record<string, unknown>[]> = [
+      (list) => list, // nothing changed
+      (list) => [...list, row('c', 0, { file: 'src/B.tsx' })], // same minute and file
+      (list) => (Object.assign(list.at(-1)!, { after: '9' }), list), // a fold in place
+      (list) => [...list, row('d', 1)], // a new minute
+      (list) => [...list, row('e', 2, { file: 'src/B.tsx' })], // a new day
+      (list) => (Object.assign(list.at(-1)!, { timestamp: at(3) }), list), // a fold into the next minute
+      (list) => [...list.slice(1), row('f', 3)], // the oldest dropped
+      (list) => [...list, row('g', 9 * 24 * 60)], // the window leaves the older days out
+      (list) => [row('h', 5), ...list], // out of time order
+    ];
+    for (const [i, step] of steps.entries()) {
+      rows = step(rows);
+      expect(renderRecentEditsMarkdown(rows, 0, memo), `step ${i}`).toBe(renderRecentEditsMarkdown(rows, 0));
+    }
   });
 });
 
