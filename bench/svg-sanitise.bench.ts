@@ -1,4 +1,5 @@
 // Cleaning the largest SVG an import accepts, ordinary and hostile in shape.
+import { SaxesParser } from 'saxes';
 import { MAX_SVG_DEPTH, sanitiseSvg } from '../src/main/media/svg-sanitise.js';
 import { measure, printRow } from './stats.js';
 
@@ -26,6 +27,32 @@ function distinctAttributes(size: number): string {
   return parts.join('');
 }
 
+/**
+ * The XML reader alone, set up and listened to as the cleaner does and stopping at the same
+ * depth: the floor under each figure, so that the cleaner's own share shows however loaded
+ * the machine is.
+ */
+function readOnly(text: string): void {
+  const parser = new SaxesParser({ xmlns: false, position: false });
+  let depth = 0;
+  parser.on('error', (error) => {
+    throw error;
+  });
+  parser.on('opentag', () => {
+    depth += 1;
+    if (depth > MAX_SVG_DEPTH) throw new Error('nested too deep');
+  });
+  parser.on('closetag', () => {
+    depth -= 1;
+  });
+  for (const event of ['attribute', 'text', 'cdata'] as const) parser.on(event, () => {});
+  try {
+    parser.write(text).close();
+  } catch {
+    // Refused markup costs what was read up to the refusal.
+  }
+}
+
 const manyAttributes = Array.from({ length: 40 }, (_, i) => ` data-a${i}="${i}"`).join('');
 
 export async function run(): Promise<void> {
@@ -47,5 +74,8 @@ export async function run(): Promise<void> {
     ['2 MiB of references in an attribute', wrap(`<rect aria-label="${fill('&lt;')}"/>`)],
     ['one 2 MiB text', wrap(`<text>${fill('a')}</text>`)],
   ];
-  for (const [label, text] of cases) printRow(label, await measure(() => sanitiseSvg(text), 5, 1));
+  for (const [label, text] of cases) {
+    const floor = await measure(() => readOnly(text), 5, 1);
+    printRow(label, await measure(() => sanitiseSvg(text), 5, 1), `reader alone ${floor.median.toFixed(2)} ms`);
+  }
 }

@@ -4,17 +4,14 @@ export const XLINK_NS = 'http://www.w3.org/1999/xlink';
 export const XML_NS = 'http://www.w3.org/XML/1998/namespace';
 const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
 
-/** A name read with its namespace; `namespaceURI` is null for none. */
-export interface ResolvedName {
-  namespaceURI: string | null;
-  localName: string;
-}
-
 /**
  * The bindings as a stack per prefix, so that entering and leaving an element costs the same
  * however deep it sits or however many prefixes are declared above it. '' on a stack means none.
  */
 export type NamespaceScope = Map<string, string[]>;
+
+/** What an element that declares no prefix releases; shared, since most elements declare none. */
+export const NOTHING_DECLARED: readonly string[] = [];
 
 /** The default namespace starts as SVG, as it does for a file opened as an SVG image. */
 export function svgScope(): NamespaceScope {
@@ -25,8 +22,8 @@ export function svgScope(): NamespaceScope {
  * Binds an element's `xmlns` declarations and returns the prefixes to release when it closes.
  * Throws on a declaration the namespace rules forbid.
  */
-export function enterElement(scope: NamespaceScope, attributes: ReadonlyArray<{ name: string; value: string }>): string[] {
-  const declared: string[] = [];
+export function enterElement(scope: NamespaceScope, attributes: ReadonlyArray<{ name: string; value: string }>): readonly string[] {
+  let declared: string[] | null = null;
   for (const { name, value: uri } of attributes) {
     if (name !== 'xmlns' && !name.startsWith('xmlns:')) continue;
     const prefix = name === 'xmlns' ? '' : name.slice('xmlns:'.length);
@@ -34,33 +31,39 @@ export function enterElement(scope: NamespaceScope, attributes: ReadonlyArray<{ 
     checkDeclaration(prefix, uri);
     let stack = scope.get(prefix);
     if (!stack) scope.set(prefix, (stack = []));
-    stack.push(uri);
-    declared.push(prefix);
+    // The SVG namespace as the constant itself, so that each element's check against it is a
+    // pointer comparison rather than one of two long strings.
+    stack.push(uri === SVG_NS ? SVG_NS : uri);
+    (declared ??= []).push(prefix);
   }
-  return declared;
+  return declared ?? NOTHING_DECLARED;
 }
 
-export function leaveElement(scope: NamespaceScope, declared: string[]): void {
+export function leaveElement(scope: NamespaceScope, declared: readonly string[]): void {
   for (const prefix of declared) scope.get(prefix)!.pop();
 }
 
 /**
- * An unprefixed attribute has no namespace; an unprefixed element takes the default one.
- * Throws on a malformed name or an unbound prefix.
+ * The namespace of a qualified name, null for none: an unprefixed attribute has none, an
+ * unprefixed element takes the default one. Throws on a malformed name or an unbound prefix.
+ * The local name is `localNameOf`; the two are apart so that reading a name builds no record.
  */
-export function resolveName(scope: NamespaceScope, qualifiedName: string, isAttribute: boolean): ResolvedName {
+export function namespaceOf(scope: NamespaceScope, qualifiedName: string, isAttribute: boolean): string | null {
   const colon = qualifiedName.indexOf(':');
-  if (colon === -1) {
-    return { namespaceURI: isAttribute ? null : boundUri(scope, '') || null, localName: qualifiedName };
-  }
+  if (colon === -1) return isAttribute ? null : boundUri(scope, '') || null;
   const prefix = qualifiedName.slice(0, colon);
-  const localName = qualifiedName.slice(colon + 1);
-  if (prefix === '' || localName === '' || localName.includes(':') || (prefix === 'xmlns' && !isAttribute)) {
+  if (prefix === '' || colon === qualifiedName.length - 1 || qualifiedName.includes(':', colon + 1) || (prefix === 'xmlns' && !isAttribute)) {
     throw new Error(`malformed name ${qualifiedName}`);
   }
   const namespaceURI = prefix === 'xml' ? XML_NS : prefix === 'xmlns' ? XMLNS_NS : boundUri(scope, prefix);
   if (!namespaceURI) throw new Error(`unbound prefix ${prefix}`);
-  return { namespaceURI, localName };
+  return namespaceURI;
+}
+
+/** The name without its prefix. */
+export function localNameOf(qualifiedName: string): string {
+  const colon = qualifiedName.indexOf(':');
+  return colon === -1 ? qualifiedName : qualifiedName.slice(colon + 1);
 }
 
 function boundUri(scope: NamespaceScope, prefix: string): string | undefined {

@@ -9,8 +9,20 @@ import {
   SVG_ELEMENTS,
   TEXT_ATTRIBUTE_PATTERN,
 } from './svg-allow-list.js';
-import { XLINK_NS, XML_NS, SVG_NS, enterElement, leaveElement, resolveName, svgScope, type NamespaceScope, type ResolvedName } from './svg-namespaces.js';
+import {
+  NOTHING_DECLARED,
+  SVG_NS,
+  XLINK_NS,
+  XML_NS,
+  enterElement,
+  leaveElement,
+  localNameOf,
+  namespaceOf,
+  svgScope,
+  type NamespaceScope,
+} from './svg-namespaces.js';
 import { isSafeCssValue, isSafeLink, safeStyleDeclarations } from './svg-references.js';
+import { append, bufferedText, textBuffer, type TextBuffer } from './text-buffer.js';
 
 /** What the sanitiser emits for markup it can't read. */
 export const EMPTY_SVG = `<svg xmlns="${SVG_NS}"/>`;
@@ -47,13 +59,6 @@ export function cleanSvg(text: string): string | null {
   }
 }
 
-interface XmlAttr extends ResolvedName {
-  value: string;
-}
-interface XmlElement extends ResolvedName {
-  attributes: XmlAttr[];
-}
-
 /**
  * How deep elements may nest; deeper markup is unreadable. Browsers' XML readers stop at a few
  * hundred to a few thousand levels and no drawing needs more, so this is generous; it bounds
@@ -62,9 +67,6 @@ interface XmlElement extends ResolvedName {
  */
 export const MAX_SVG_DEPTH = 32768;
 
-const NONE_DECLARED: string[] = [];
-const NO_ATTRIBUTES: XmlAttr[] = [];
-
 /**
  * One pass over the text with a strict, non-validating XML reader: every well-formedness or
  * namespace error throws, so nothing is returned for markup a browser would refuse to draw.
@@ -72,21 +74,32 @@ const NO_ATTRIBUTES: XmlAttr[] = [];
  * cost several microseconds per node, which hundreds of thousands of tiny elements add up to.
  * The reader's namespace mode is left off and prefixes are resolved here from a stack per
  * prefix, since its own lookup walks every ancestor and grows with the square of the depth.
+ * For the same reason an element costs no record, closure or string of its own here: the
+ * reader's names and values are copied straight into one output buffer.
  */
 function readAndWrite(text: string): string {
   // The text arrives decoded, so a byte-order mark still at its start is stray content.
   if (text.charCodeAt(0) === 0xfeff) throw new Error('text before the root element');
-  const out: string[] = [];
+  const out = textBuffer();
   // The open elements as parallel stacks rather than a record each, which deep nesting keeps
-  // alive by the hundred thousand: the name written, where its start tag sits in `out` (-1
-  // when it is dropped with its content), and the prefixes it declared.
+  // alive by the hundred thousand: the name written ('' when it is dropped with its content)
+  // and the prefixes it declared.
   const openNames: string[] = [];
-  const openAt: number[] = [];
-  const openDeclared: string[][] = [];
+  const openDeclared: Array<readonly string[]> = [];
   const scope = svgScope();
+  // The namespace of each attribute of the element being read, by index; refilled for every
+  // element, so entries past its attributes are stale.
+  const namespaces: Array<string | null> = [];
   let dropped = 0;
   let usesXlink = false;
   let rootSeen = false;
+  // The last start tag written still lacks its '>': an element none of whose content is kept
+  // closes itself with '/>' instead.
+  let startTagOpen = false;
+  const finishStartTag = (): void => {
+    if (startTagOpen) append(out, '>');
+    startTagOpen = false;
+  };
   const parser = new SaxesParser({ xmlns: false, position: false });
   parser.on('error', (error) => {
     throw error;
@@ -100,38 +113,48 @@ function readAndWrite(text: string): string {
     read.push(attribute);
   });
   parser.on('opentag', (tag) => {
-    const declared = read === NONE ? NONE_DECLARED : enterElement(scope, read);
-    const element = resolvedElement(scope, tag.name, read);
+    const attributes = read;
     read = NONE;
-    openDeclared.push(declared);
-    if (openAt.length === MAX_SVG_DEPTH) throw new Error('nested too deep');
-    if (openAt.length === 0) {
-      if (rootSeen || element.namespaceURI !== SVG_NS || element.localName !== 'svg') throw new Error('not an SVG document');
+    openDeclared.push(attributes === NONE ? NOTHING_DECLARED : enterElement(scope, attributes));
+    if (openNames.length === MAX_SVG_DEPTH) throw new Error('nested too deep');
+    const namespaceURI = namespaceOf(scope, tag.name, false);
+    const localName = localNameOf(tag.name);
+    resolveAttributes(scope, attributes, namespaces);
+    if (openNames.length === 0) {
+      if (rootSeen || namespaceURI !== SVG_NS || localName !== 'svg') throw new Error('not an SVG document');
       rootSeen = true;
     }
-    if (dropped > 0 || !isAllowedElement(element)) {
+    if (dropped > 0 || !isAllowedElement(namespaceURI, localName, attributes)) {
       dropped += 1;
       openNames.push('');
-      openAt.push(-1);
       return;
     }
-    openNames.push(element.localName);
-    openAt.push(out.length);
-    out.push(startTag(element, () => (usesXlink = true)));
+    finishStartTag();
+    append(out, '<');
+    append(out, localName);
+    openNames.push(localName);
+    if (writeAttributes(out, attributes, namespaces)) usesXlink = true;
+    startTagOpen = true;
   });
-  // An element none of whose children was kept closes itself.
   parser.on('closetag', () => {
     const name = openNames.pop()!;
-    const at = openAt.pop()!;
     leaveElement(scope, openDeclared.pop()!);
-    if (at === -1) dropped -= 1;
-    else if (out.length === at + 1) out[at] = `${out[at].slice(0, -1)}/>`;
-    else out.push(`</${name}>`);
+    if (name === '') dropped -= 1;
+    else if (startTagOpen) {
+      append(out, '/>');
+      startTagOpen = false;
+    } else {
+      append(out, '</');
+      append(out, name);
+      append(out, '>');
+    }
   });
   // Comments, processing instructions (an xml-stylesheet one loads CSS) and the document type
   // have no handler: they go.
   const writeText = (data: string): void => {
-    if (openAt.length > 0 && dropped === 0 && data !== '') out.push(escapeText(data));
+    if (openNames.length === 0 || dropped > 0 || data === '') return;
+    finishStartTag();
+    append(out, escapeText(data));
   };
   parser.on('text', writeText);
   parser.on('cdata', writeText);
@@ -139,93 +162,89 @@ function readAndWrite(text: string): string {
   if (!rootSeen) throw new Error('no root element');
   // Every element is written without a prefix, in the SVG namespace declared on the root.
   const declarations = ` xmlns="${SVG_NS}"${usesXlink ? ` xmlns:xlink="${XLINK_NS}"` : ''}`;
-  out[0] = `<svg${declarations}${out[0].slice('<svg'.length)}`;
-  return out.join('');
+  const written = bufferedText(out);
+  return `<svg${declarations}${written.slice('<svg'.length)}`;
 }
 
-/** The start tag with the allowed attributes; `onXlink` hears of a kept `xlink:href`. */
-function startTag(element: XmlElement, onXlink: () => void): string {
-  if (element.attributes.length === 0) return `<${element.localName}>`;
-  let tag = `<${element.localName}`;
-  for (const [name, value] of keptAttributes(element)) {
-    if (name === 'xlink:href') onXlink();
-    tag += ` ${name}="${escapeAttribute(value)}"`;
-  }
-  return `${tag}>`;
-}
-
-/** The tag's names resolved; two attributes that name the same thing make the markup unreadable. */
-function resolvedElement(scope: NamespaceScope, tagName: string, read: SaxesAttributePlain[]): XmlElement {
-  const attributes: XmlAttr[] = read.length === 0 ? NO_ATTRIBUTES : [];
+/**
+ * Each attribute's namespace into `namespaces`, for kept and dropped elements alike, so that an
+ * unbound prefix anywhere makes the markup unreadable. So do two attributes that name the same
+ * thing: the reader refuses a name written twice, so only two prefixes for one namespace can
+ * still clash.
+ */
+function resolveAttributes(scope: NamespaceScope, attributes: SaxesAttributePlain[], namespaces: Array<string | null>): void {
   let prefixed = 0;
-  for (const { name, value } of read) {
-    const { namespaceURI, localName } = resolveName(scope, name, true);
-    if (namespaceURI) prefixed += 1;
-    attributes.push({ namespaceURI, localName, value });
+  for (let i = 0; i < attributes.length; i += 1) {
+    const namespaceURI = namespaceOf(scope, attributes[i].name, true);
+    if (namespaceURI !== null) prefixed += 1;
+    namespaces[i] = namespaceURI;
   }
-  // The reader refuses a name written twice; only two prefixes for one namespace can still clash.
-  if (prefixed > 1) {
-    const names = new Set(attributes.map((attr) => `${attr.namespaceURI ?? ''} ${attr.localName}`));
-    if (names.size < attributes.length) throw new Error('an attribute is given twice');
+  if (prefixed < 2) return;
+  const names = new Set<string>();
+  for (let i = 0; i < attributes.length; i += 1) {
+    if (namespaces[i] !== null) names.add(`${namespaces[i]} ${localNameOf(attributes[i].name)}`);
   }
-  const { namespaceURI, localName } = resolveName(scope, tagName, false);
-  return { namespaceURI, localName, attributes };
+  if (names.size < prefixed) throw new Error('an attribute is given twice');
 }
 
-function isAllowedElement(element: XmlElement): boolean {
-  if (element.namespaceURI !== SVG_NS || !SVG_ELEMENTS.has(element.localName)) return false;
-  if (!ATTRIBUTE_ANIMATIONS.has(element.localName)) return true;
+function isAllowedElement(namespaceURI: string | null, localName: string, attributes: SaxesAttributePlain[]): boolean {
+  if (namespaceURI !== SVG_NS || !SVG_ELEMENTS.has(localName)) return false;
+  if (!ATTRIBUTE_ANIMATIONS.has(localName)) return true;
   // An animation may only drive drawing attributes, never a link, a style or an identity.
-  const target = plainAttribute(element, 'attributeName');
-  return target !== null && ANIMATABLE_ATTRIBUTES.has(target);
+  const target = attributes.find((attr) => attr.name === 'attributeName');
+  return target !== undefined && ANIMATABLE_ATTRIBUTES.has(target.value);
 }
 
-function plainAttribute(element: XmlElement, name: string): string | null {
-  for (let i = 0; i < element.attributes.length; i += 1) {
-    const attr = element.attributes[i];
-    if (!attr.namespaceURI && attr.localName === name) return attr.value;
+/**
+ * The allowed attributes, in their original order, as pieces of the start tag; true when an
+ * `xlink:href` is among them.
+ */
+function writeAttributes(out: TextBuffer, attributes: SaxesAttributePlain[], namespaces: Array<string | null>): boolean {
+  let keptXlink = false;
+  for (let i = 0; i < attributes.length; i += 1) {
+    const { name, value } = attributes[i];
+    const namespaceURI = namespaces[i];
+    const kept = keptValue(namespaceURI, namespaceURI === null ? name : localNameOf(name), value);
+    if (kept === null) continue;
+    // A link is written under the xlink prefix declared on the root, whatever the file called
+    // it; the only other prefix kept is xml, which can't be spelt any other way.
+    if (namespaceURI === XLINK_NS) keptXlink = true;
+    append(out, ' ');
+    append(out, namespaceURI === XLINK_NS ? 'xlink:href' : name);
+    append(out, '="');
+    append(out, escapeAttribute(kept));
+    append(out, '"');
   }
-  return null;
+  return keptXlink;
 }
 
-/** The element's allowed attributes as [written name, value], in their original order. */
-function keptAttributes(element: XmlElement): Array<[string, string]> {
-  const kept: Array<[string, string]> = [];
-  for (let i = 0; i < element.attributes.length; i += 1) {
-    const attr = element.attributes[i];
-    const entry = keptAttribute(attr);
-    if (entry) kept.push(entry);
-  }
-  return kept;
-}
-
-function keptAttribute({ namespaceURI, localName, value }: XmlAttr): [string, string] | null {
-  if (namespaceURI === XLINK_NS) {
-    return localName === 'href' && isSafeLink(value) ? ['xlink:href', value] : null;
-  }
-  if (namespaceURI === XML_NS) {
-    return localName === 'space' || localName === 'lang' ? [`xml:${localName}`, value] : null;
-  }
+/** The value an attribute is written with, or null when it goes. */
+function keptValue(namespaceURI: string | null, localName: string, value: string): string | null {
+  if (namespaceURI === XLINK_NS) return localName === 'href' && isSafeLink(value) ? value : null;
+  if (namespaceURI === XML_NS) return localName === 'space' || localName === 'lang' ? value : null;
   // Namespace declarations are written afresh; attributes of editors' own namespaces go.
   if (namespaceURI) return null;
-  if (localName === 'href') return isSafeLink(value) ? [localName, value] : null;
-  if (localName === 'style') {
-    const style = safeStyleDeclarations(value);
-    return style === null ? null : [localName, style];
-  }
+  if (localName === 'href') return isSafeLink(value) ? value : null;
+  if (localName === 'style') return safeStyleDeclarations(value);
   if (PRESENTATION_ATTRIBUTES.has(localName) || ANIMATION_VALUE_ATTRIBUTES.has(localName)) {
-    return isSafeCssValue(value) ? [localName, value] : null;
+    return isSafeCssValue(value) ? value : null;
   }
-  if (PLAIN_ATTRIBUTES.has(localName) || TEXT_ATTRIBUTE_PATTERN.test(localName)) return [localName, value];
+  if (PLAIN_ATTRIBUTES.has(localName) || TEXT_ATTRIBUTE_PATTERN.test(localName)) return value;
   return null;
 }
 
+// Most text and values need no escaping; one scan finds that before any replacing.
+const TEXT_SPECIAL = /[&<>]/;
+const ATTRIBUTE_SPECIAL = /[&<>"\t\n\r]/;
+
 function escapeText(text: string): string {
+  if (!TEXT_SPECIAL.test(text)) return text;
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 /** Tabs and line breaks as references, so that they read back as themselves and not as blanks. */
 function escapeAttribute(value: string): string {
+  if (!ATTRIBUTE_SPECIAL.test(value)) return value;
   return value
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
