@@ -67,10 +67,21 @@ export function isSafeCssValue(value: string): boolean {
  */
 function functionNameBefore(value: string, paren: number): string {
   let end = paren;
-  while (end > 0 && /\s/.test(value[end - 1])) end -= 1;
+  while (end > 0 && isBlank(value.charCodeAt(end - 1))) end -= 1;
   let start = end;
-  while (start > 0 && /[-\w]/.test(value[start - 1])) start -= 1;
+  while (start > 0 && isNameChar(value.charCodeAt(start - 1))) start -= 1;
   return value.slice(start, end).toLowerCase();
+}
+
+// What `\s` and `[-\w]` match, tested on character codes: a regular expression per character
+// costs more than the rest of the check on values with thousands of functions.
+function isBlank(code: number): boolean {
+  if (code === 0x20 || (code >= 0x09 && code <= 0x0d)) return true;
+  return code > 0x7f && /\s/.test(String.fromCharCode(code));
+}
+
+function isNameChar(code: number): boolean {
+  return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a) || (code >= 0x30 && code <= 0x39) || code === 0x5f || code === 0x2d;
 }
 
 /**
@@ -80,7 +91,9 @@ function functionNameBefore(value: string, paren: number): string {
 export function safeStyleDeclarations(style: string): string | null {
   const pieces = style.split(';');
   const kept = pieces.filter((piece) => piece.trim() === '' || isSafeDeclaration(piece));
-  return kept.some((piece) => piece.trim() !== '') ? kept.join(';') : null;
+  if (!kept.some((piece) => piece.trim() !== '')) return null;
+  // Nothing dropped: the style as written, rather than the same text built again.
+  return kept.length === pieces.length ? style : kept.join(';');
 }
 
 function isSafeDeclaration(piece: string): boolean {
