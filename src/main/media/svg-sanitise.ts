@@ -74,8 +74,8 @@ export const MAX_SVG_DEPTH = 32768;
  * cost several microseconds per node, which hundreds of thousands of tiny elements add up to.
  * The reader's namespace mode is left off and prefixes are resolved here from a stack per
  * prefix, since its own lookup walks every ancestor and grows with the square of the depth.
- * For the same reason an element costs no record, closure or string of its own here: the
- * reader's names and values are copied straight into one output buffer.
+ * Nor does an element cost a record, closure or string of its own, which add up the same way:
+ * the reader's names and values go into the output buffer as they are.
  */
 function readAndWrite(text: string): string {
   // The text arrives decoded, so a byte-order mark still at its start is stray content.
