@@ -3,6 +3,7 @@
 import type { LayerTreeNode } from '../store/records.js';
 import { useIpc } from '../store/ipc-context.js';
 import { useRendererStore } from '../store/renderer-store.js';
+import { sameSpot } from '../store/same-spot.js';
 import { mergeClassNames } from '../kit/index.js';
 import { EditingSetupStatus } from './editing-setup-status.js';
 
@@ -11,9 +12,7 @@ export const layerIndent = (depth: number) => 6 + 12 * depth;
 export function LayerNode({ node, depth }: { node: LayerTreeNode; depth: number }) {
   const ipc = useIpc();
   const source = node.source;
-  const selected = useRendererStore(
-    (state) => !!state.selection && state.selection.file === source?.file && state.selection.line === source?.line && state.selection.col === source?.col,
-  );
+  const selected = useRendererStore((state) => sameSpot(state.selection, source));
   const children = Array.isArray(node.children) ? node.children : [];
   return (
     <>

@@ -18,6 +18,7 @@ import type {
 import { describeEditFailure } from './edit-failure.js';
 import { useRendererStore, type RendererState, type RendererStore } from './renderer-store.js';
 import { requestTargetFromSelection } from './request-target.js';
+import { sameSpot } from './same-spot.js';
 import { editVariantForViewport } from './viewport.js';
 
 type Handler = (fields: MessageFields, store: RendererState, send: (message: RendererToMain) => void) => void;
@@ -25,10 +26,6 @@ type Handler = (fields: MessageFields, store: RendererState, send: (message: Ren
 export const EDITING_READY_NOTICE = 'Editing enabled — click any element to edit it.';
 export const PLUGIN_UPDATED_NOTICE = 'Plugin updated — restart your dev server to apply.';
 export const PLUGIN_UPDATE_FAILED = "Couldn't update the plugin.";
-
-function sameSpot(a: Pick<SelectionSource, 'file' | 'line' | 'col'> | null, b: SelectionSource | null): boolean {
-  return !!a && !!b && a.file === b.file && a.line === b.line && a.col === b.col;
-}
 
 const selectionChanged: Handler = (f, store) => {
   const source = f.record<SelectionSource>('source');

@@ -1,15 +1,10 @@
 // Where an element sits among its siblings in the layers tree, and the moves that cannot happen.
-import type { LayerTreeNode, SelectionSource } from './records.js';
+import type { LayerTreeNode } from './records.js';
+import { sameSpot, type SourceSpot } from './same-spot.js';
 
 export interface LayerPosition {
   index: number;
   count: number;
-}
-
-type SourceSpot = Pick<SelectionSource, 'file' | 'line' | 'col'>;
-
-function sameSpot(a: SourceSpot | undefined, b: SourceSpot): boolean {
-  return !!a && a.file === b.file && a.line === b.line && a.col === b.col;
 }
 
 /** The first node in pre-order whose source is at the given spot, as index and sibling count. */

@@ -23,9 +23,8 @@ import type {
 } from './records.js';
 import { pageStorage, persistOptions, type TextStorage } from './stored-preferences.js';
 import {
+  clampPanelWidth,
   initialFields,
-  PANEL_MAX_WIDTH,
-  PANEL_MIN_WIDTH,
   type ClaudeEdit,
   type Compliance,
   type ConfirmOpen,
@@ -38,6 +37,7 @@ import {
   type Theme,
 } from './store-state.js';
 import { HISTORY_FAILURE_PREFIX } from './edit-failure.js';
+import { sameSpot } from './same-spot.js';
 import { applyTheme } from './theme.js';
 import type { Viewport } from './viewport.js';
 
@@ -118,10 +118,6 @@ export type RendererState = RendererFields & RendererActions;
 export interface RendererStoreOptions {
   /** Where the preferences are kept; the page's local storage by default, null for none. */
   storage?: () => TextStorage | null;
-}
-
-function sameSpot(a: SelectionSource | null, b: SelectionSource | null): boolean {
-  return !!a && !!b && a.file === b.file && a.line === b.line && a.col === b.col;
 }
 
 export function createRendererStore(options: RendererStoreOptions = {}) {
@@ -261,7 +257,7 @@ export function createRendererStore(options: RendererStoreOptions = {}) {
         toggleLeft: () => panels({ leftOpen: !get().panels.leftOpen }),
         toggleRight: () => panels({ rightOpen: !get().panels.rightOpen }),
         setPanelWidth: (side, px) => {
-          const width = Math.min(PANEL_MAX_WIDTH, Math.max(PANEL_MIN_WIDTH, px));
+          const width = clampPanelWidth(px);
           panels(side === 'left' ? { leftWidth: width } : { rightWidth: width });
         },
       };

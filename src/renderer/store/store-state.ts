@@ -120,6 +120,8 @@ export interface RendererFields {
 export const PANEL_MIN_WIDTH = 160;
 export const PANEL_MAX_WIDTH = 640;
 
+export const clampPanelWidth = (px: number) => Math.min(PANEL_MAX_WIDTH, Math.max(PANEL_MIN_WIDTH, px));
+
 export function initialFields(): RendererFields {
   return {
     selection: null,

@@ -1,7 +1,7 @@
 // The seven preferences kept in the page's local storage: what is written, and how a stored value
 // is read back field by field, so a damaged or foreign value falls back to the defaults.
 import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middleware';
-import { PANEL_MAX_WIDTH, PANEL_MIN_WIDTH, type Panels, type RendererFields } from './store-state.js';
+import { clampPanelWidth, type Panels, type RendererFields } from './store-state.js';
 
 export const STORAGE_KEY = 'dararo-live-renderer';
 const STORED_VERSION = 1;
@@ -38,14 +38,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const clampWidth = (px: number) => Math.min(PANEL_MAX_WIDTH, Math.max(PANEL_MIN_WIDTH, px));
-
 function readPanels(value: unknown): Panels | undefined {
   if (!isRecord(value)) return undefined;
   const { leftOpen, rightOpen, leftWidth, rightWidth } = value;
   if (typeof leftOpen !== 'boolean' || typeof rightOpen !== 'boolean') return undefined;
   if (!Number.isFinite(leftWidth) || !Number.isFinite(rightWidth)) return undefined;
-  return { leftOpen, rightOpen, leftWidth: clampWidth(leftWidth as number), rightWidth: clampWidth(rightWidth as number) };
+  return { leftOpen, rightOpen, leftWidth: clampPanelWidth(leftWidth as number), rightWidth: clampPanelWidth(rightWidth as number) };
 }
 
 function readSections(value: unknown): Record<string, boolean> | undefined {
