@@ -1,9 +1,9 @@
 // The class path of `property.set`: one utility class of the element rewritten through the
 // engine, under the file lock, recorded as a coalescing history row.
-import { resolveEffectiveValue, type EditContext, type EditRequest, type PropertyValue } from '../ast/index.js';
+import { resolveEffectiveValue, type EditRequest, type PropertyValue } from '../ast/index.js';
 import type { RendererMessage } from '../ipc/index.js';
 import type { NewEdit } from '../vuvu-store/index.js';
-import type { ControllerContext } from './context.js';
+import { classEditContext, type ControllerContext } from './context.js';
 import { classRowAt, engineLocation, keepOriginal, sendApplied, sendRefresh } from './edit-answers.js';
 import { failEdit, runLockedEdit } from './edit-lock.js';
 import { readSnapshot } from './edit-row-steps.js';
@@ -43,7 +43,7 @@ export function classRunTag(msg: PropertySet): string {
 }
 
 /** The class path of one `property.set`, whose queue tag is `tag`. Never rejects. */
-export async function handleClassEdit(ctx: ControllerContext, msg: PropertySet, tag: string = classRunTag(msg)): Promise<void> {
+export async function handleClassEdit(ctx: ControllerContext, msg: PropertySet, tag: string): Promise<void> {
   const at = ctx.resolvePath(msg.source.file);
   if (!at.ok) {
     await flushHeld(ctx);
@@ -61,7 +61,7 @@ export async function handleClassEdit(ctx: ControllerContext, msg: PropertySet, 
       snapToScale: ctx.snapEnabled,
       variant: msg.variant,
     };
-    const context: EditContext = { tailwindConfig: { theme: { colors: ctx.projectColors } } };
+    const context = classEditContext(ctx);
     // What the engine will write, worked out before the file is touched.
     const afterValue = resolveEffectiveValue(request, context);
     const result = await withOwnWrite(ctx.writes, at.abs, () => ctx.ast.applyEdit(request, context), editEnd);

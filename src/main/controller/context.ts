@@ -1,6 +1,6 @@
 // The record every handler of one controller receives: the services it wired, the state those
 // handlers share, and the few helpers every handler group needs. Plain data; `startMain` fills it.
-import type { AstEngine } from '../ast/index.js';
+import type { AstEngine, EditContext } from '../ast/index.js';
 import type { DararoApiClient } from '../dararo-api/index.js';
 import type { MainBridge, MainToRenderer } from '../ipc/index.js';
 import type { ProjectStore } from '../project/project-store.js';
@@ -77,9 +77,7 @@ export function logLine(...parts: string[]): void {
 }
 
 /** The text of any thrown value. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export { errorText } from '../ast/engine-errors.js';
 
 /** Calls a caller's callback, ignoring whatever it throws or rejects with. */
 export function callGuarded<A extends unknown[]>(callback: ((...args: A) => unknown) | undefined, ...args: A): void {
@@ -92,6 +90,11 @@ export function callGuarded<A extends unknown[]>(callback: ((...args: A) => unkn
   } catch {
     // A failing host callback never breaks the work that called it.
   }
+}
+
+/** What a class edit, its revert and its redo write against: the project's colour map. */
+export function classEditContext(ctx: ControllerContext): EditContext {
+  return { tailwindConfig: { theme: { colors: ctx.projectColors } } };
 }
 
 /** Empties the redo stack. */

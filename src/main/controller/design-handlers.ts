@@ -6,7 +6,7 @@ import { importAsset, MAX_BYTES, TOO_LARGE_MESSAGE } from '../media/asset-import
 import { distinctIconNames } from '../media/index.js';
 import { errorText, logLine, type ControllerContext } from './context.js';
 
-export { emitPalette, handleStateRequest, projectColors } from './palette-push.js';
+export { emitPalette, handleStateRequest } from './palette-push.js';
 export { buildTokenPreviewCss, handleTokenPreview, handleTokenSet } from './token-handlers.js';
 
 /** The longest standard base64 text of at most `MAX_BYTES` bytes. */

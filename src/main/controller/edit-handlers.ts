@@ -1,15 +1,10 @@
 // Class-property edits: the routing of `property.set` to the stylesheet, the one-row override or
-// the class list; and the lock and value-text helpers every edit path shares.
+// the class list.
 import type { RendererMessage } from '../ipc/index.js';
 import { classRunTag, handleClassEdit } from './class-edit-path.js';
 import type { ControllerContext } from './context.js';
 import { handleCssEdit } from './css-edit-path.js';
 import { handleInstanceOverride } from './override-edit-path.js';
-
-export { EDIT_LOCK_TTL_MS, LOCK_HOLDER, acquireEditLock, releaseEditLock, type EditLockOutcome } from './edit-lock.js';
-export { propValueToString } from './prop-value-text.js';
-export { handleCssEdit } from './css-edit-path.js';
-export { handleInstanceOverride } from './override-edit-path.js';
 
 /** Which path a `property.set` takes. */
 function routeOf(ctx: ControllerContext, msg: RendererMessage<'property.set'>): 'stylesheet' | 'one-row' | 'class' {

@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { relative } from 'node:path';
 import { appendConflict, unifiedDiff } from '../vuvu-store/index.js';
 import { conflictNote } from '../vuvu-store/diff.js';
+import { errorText, logLine } from './context.js';
 
 /** A watcher report this soon after an own-write mark is that write's echo. */
 export const SELF_WRITE_WINDOW_MS = 150;
@@ -170,6 +171,6 @@ export async function checkExternalChange(deps: ExternalChangeDeps, abs: string)
       await appendConflict(deps.root, record).catch(() => undefined);
     }
   } catch (error) {
-    console.warn(`[dararo-live] external-change check failed · ${abs} · ${error instanceof Error ? error.message : String(error)}`);
+    logLine('external-change check failed', abs, errorText(error));
   }
 }

@@ -5,7 +5,7 @@ import type { EditResult, LineShift, MediaEdit, MoveDirection, PropertyName, Pro
 import { applyCssSpacingEdit } from '../css/index.js';
 import { removeEditFromDisk, type LiveEdit } from '../vuvu-store/index.js';
 import { isPlainObject } from '../vuvu-store/json-form.js';
-import { errorText, logLine, sendHistory, type ControllerContext } from './context.js';
+import { classEditContext, errorText, logLine, sendHistory, type ControllerContext } from './context.js';
 import { emitPalette } from './palette-push.js';
 import { editEnd, withOwnWrite } from './external-change.js';
 import { applyMoveRemap } from './move-remap.js';
@@ -144,7 +144,7 @@ function classBranch(ctx: ControllerContext, row: LiveEdit): FileBranch {
     call: (location) =>
       ctx.ast.applyEdit(
         { location, property: row.property as PropertyName, value, snapToScale: false, variant: row.variant },
-        { tailwindConfig: { theme: { colors: ctx.projectColors } } },
+        classEditContext(ctx),
       ),
   };
 }

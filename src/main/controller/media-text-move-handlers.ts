@@ -6,8 +6,6 @@ import { handleTextEditTracked } from './text-edit-path.js';
 
 export { handleMediaSet } from './media-edit-path.js';
 export { handleElementMove } from './element-move-path.js';
-export { applyMoveRemap } from './move-remap.js';
-export { inverseMediaEdit } from './media-inverse.js';
 export { handleTextEditTracked };
 
 /** `text.set`, run on the edit queue. */

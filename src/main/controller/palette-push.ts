@@ -5,17 +5,12 @@ import type { ControllerContext } from './context.js';
 /** The default wait of a watcher-started push: an agent's token write touches several files. */
 export const PALETTE_DEBOUNCE_MS = 250;
 
-/** Refreshes `projectColors` from the client's static read of the Tailwind configuration. */
-export function projectColors(ctx: ControllerContext): Record<string, string> {
-  ctx.projectColors = Object.fromEntries(ctx.client.getTailwindColors());
-  return ctx.projectColors;
-}
-
 /** The palette push: `tokens.updated`, or nothing when anything fails. Not tracked. */
 export async function emitPalette(ctx: ControllerContext): Promise<void> {
   try {
     const palette = await ctx.client.getPalette();
-    projectColors(ctx);
+    // Class edits match colours against the client's static read of the Tailwind configuration.
+    ctx.projectColors = Object.fromEntries(ctx.client.getTailwindColors());
     const catalog = await ctx.client.getTokenCatalog();
     const components = await ctx.client.getComponentCatalog();
     ctx.send({

@@ -2,7 +2,7 @@
 // can be written again; redo re-applies it and puts the very same row back on top.
 import type { PropertyName, PropertyValue } from '../ast/index.js';
 import { appendEditToDisk, type LiveEdit } from '../vuvu-store/index.js';
-import { clearRedo, errorText, logLine, sendHistory, type ControllerContext } from './context.js';
+import { classEditContext, clearRedo, errorText, logLine, sendHistory, type ControllerContext } from './context.js';
 import { editEnd, withOwnWrite } from './external-change.js';
 import { historyFailure, revertRow, rowLocation, textFragmentOf } from './history-revert.js';
 
@@ -42,7 +42,7 @@ function reapply(ctx: ControllerContext, row: LiveEdit, abs: string): Promise<Re
       snapToScale: false,
       variant: row.variant,
     },
-    { tailwindConfig: { theme: { colors: ctx.projectColors } } },
+    classEditContext(ctx),
   );
 }
 

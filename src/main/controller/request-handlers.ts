@@ -23,7 +23,6 @@ import { reseedRequests } from './request-reseed.js';
 import { postNewRequest } from './webhook-post.js';
 
 export { notifyRequestsChanged, pushRequests } from './request-pushes.js';
-export { teamRowSignature } from './request-reseed.js';
 
 export function handleRequestList(ctx: ControllerContext, _msg: RendererMessage<'request.list'>): void {
   pushRequests(ctx);

@@ -1,9 +1,9 @@
 // Design-token edits through the design-system client, and the preview stylesheet of a value
 // being typed. Neither is queued: the sibling package writes the tokens file, not the controller.
-import { randomUUID } from 'node:crypto';
 import type { RendererMessage } from '../ipc/index.js';
 import { appendEditToDisk } from '../vuvu-store/index.js';
 import { callGuarded, clearRedo, errorText, sendHistory, whileOpen, type ControllerContext } from './context.js';
+import { rowAt } from './edit-answers.js';
 import { flushHeld } from './held-steps.js';
 import { emitPalette } from './palette-push.js';
 
@@ -31,11 +31,7 @@ export async function handleTokenSet(ctx: ControllerContext, msg: RendererMessag
     });
     if (ctx.stopped) return;
     const row = {
-      id: randomUUID(),
-      timestamp: new Date().toISOString(),
-      file: TOKENS_FILE,
-      line: 0,
-      col: 0,
+      ...rowAt(TOKENS_FILE, 0, 0),
       property: label,
       kind: 'token' as const,
       before: written.oldValue ?? '',

@@ -1,5 +1,6 @@
 // The main process's end of the workbench channel: hands each incoming message to the handlers
 // registered for its type, in registration order, and sends answers back unchanged.
+import { errorText } from '../ast/engine-errors.js';
 import type { IpcTransport } from './transport.js';
 import type { MainToRenderer, RendererMessageType, UncheckedMessage } from './messages.js';
 
@@ -15,10 +16,6 @@ export interface MainBridgeOptions {
 /** A value the dispatcher can route: a record whose `type` is text. */
 export function isRoutable(value: unknown): value is UncheckedMessage<string> {
   return typeof value === 'object' && value !== null && typeof (value as { type?: unknown }).type === 'string';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class MainBridge {

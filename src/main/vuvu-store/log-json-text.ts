@@ -52,15 +52,6 @@ export function createLogJsonPartsJoiner(): (listField: string, rowTexts: readon
   };
 }
 
-/** The same joins as whole texts. */
-export function createLogJsonJoiner(): (listField: string, rowTexts: readonly string[]) => string {
-  const join = createLogJsonPartsJoiner();
-  return (listField, rowTexts) => {
-    const { open, head, tail } = join(listField, rowTexts);
-    return open + head + tail;
-  };
-}
-
 /** The leading rows of `rowTexts` already joined in `head`: how many, and their joined text. */
 function keptHead(parts: readonly string[], head: string, rowTexts: readonly string[]): { count: number; text: string } {
   const joined = parts.length - 1;

@@ -39,6 +39,24 @@ async function setup() {
   /** An own write of `text` through the marking wrapper. */
   const ownWrite = (text: string) =>
     withOwnWrite(writes, abs, () => writeFile(abs, text).then(() => ({ ok: true, after: text })), (r) => r);
+  /** An own write of `text` that stays under way, the file already written, until `release`. */
+  const heldOwnWrite = (text: string) => {
+    let release = (): void => undefined;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const writing = withOwnWrite(
+      writes,
+      abs,
+      async () => {
+        await writeFile(abs, text);
+        await gate;
+        return { ok: true, after: text };
+      },
+      (r) => r,
+    );
+    return { writing, release };
+  };
   return {
     root,
     abs,
@@ -47,6 +65,7 @@ async function setup() {
     sent,
     conflicts,
     ownWrite,
+    heldOwnWrite,
     redoCleared: () => redoCleared,
     advance: (ms: number) => {
       clock += ms;
@@ -147,20 +166,7 @@ describe('external-change check', () => {
     const t = await setup();
     await t.ownWrite(ORIGINAL);
     t.advance(1000);
-    let release = (): void => undefined;
-    const gate = new Promise<void>((r) => {
-      release = r;
-    });
-    const writing = withOwnWrite(
-      t.writes,
-      t.abs,
-      async () => {
-        await writeFile(t.abs, OURS);
-        await gate;
-        return { ok: true, after: OURS };
-      },
-      (r) => r,
-    );
+    const { writing, release } = t.heldOwnWrite(OURS);
     await new Promise((r) => setTimeout(r, 10));
     // The write outlasts the window; the baseline is still the old one while it runs.
     t.advance(5000);
@@ -177,20 +183,7 @@ describe('external-change check', () => {
 
   it('lets a report that waited for an own write consume its mark, so the next outside change is raised', async () => {
     const t = await setup();
-    let release = (): void => undefined;
-    const gate = new Promise<void>((r) => {
-      release = r;
-    });
-    const writing = withOwnWrite(
-      t.writes,
-      t.abs,
-      async () => {
-        await writeFile(t.abs, OURS);
-        await gate;
-        return { ok: true, after: OURS };
-      },
-      (r) => r,
-    );
+    const { writing, release } = t.heldOwnWrite(OURS);
     await new Promise((r) => setTimeout(r, 10));
     const echo = checkExternalChange(t.deps, t.abs);
     release();

@@ -14,7 +14,7 @@ import {
 } from '../../../src/main/vuvu-store/edit-log.js';
 import { createMarkdownMemo, renderRecentEditsMarkdown } from '../../../src/main/vuvu-store/edit-log-markdown.js';
 import { toStoreJson } from '../../../src/main/vuvu-store/json-form.js';
-import { createLogJsonJoiner, logJsonText, logRowText } from '../../../src/main/vuvu-store/log-json-text.js';
+import { createLogJsonPartsJoiner, logJsonText, logRowText } from '../../../src/main/vuvu-store/log-json-text.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
 
 const HEADER = `# Recent visual edits
@@ -383,7 +383,11 @@ describe('the log text put together from row texts', () => {
   });
 
   it('stays the same text when joined again after appends, folds, drops and outside changes', () => {
-    const join = createLogJsonJoiner();
+    const joinParts = createLogJsonPartsJoiner();
+    const join = (listField: string, rowTexts: readonly string[]) => {
+      const { open, head, tail } = joinParts(listField, rowTexts);
+      return open + head + tail;
+    };
     const row = (n: number, after = '6') => logRowText(edit({ id: `r${n}`, after }));
     // Each step is the row list of one write, as the store keeps it between writes.
     const steps: string[][] = [[], [row(0)], [row(0), row(1)]];
