@@ -2,12 +2,13 @@
 // and wired with this repository's packed design-context package on the first run, kept afterwards.
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { cp, mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
 import { ensureContextBuilt, PACKAGE_DIR } from '../packages/context/test/build-dist.js';
 import { runSetupEditing } from '../src/main/project/editing-setup.js';
-import { runCommand, type CommandRunner } from '../src/main/project/run-command.js';
+import { runCommand } from '../src/main/project/run-command.js';
+import { localPackageRunner } from '../src/desktop/context-tarball.js';
 import { ensurePrivateDir, userVuvuDir } from '../src/desktop/user-files.js';
 import { REPO_ROOT } from './build-app.js';
 
@@ -46,16 +47,9 @@ export async function ensureDemoCopy(options: { reset: boolean; progress: (line:
   options.progress('wiring the demo with the design-context package …');
   const tarball = await packContext(join(dir, VENDOR_DIR));
   // The package isn't published where this machine can reach it: the install takes the packed copy.
-  const run: CommandRunner = (command, args, cwd, env) =>
-    command === 'npm' ? runCommand(command, [...args.slice(0, -1), '--no-audit', '--no-fund', tarball], cwd, env) : runCommand(command, args, cwd, env);
+  const run = localPackageRunner(async () => tarball);
   const setup = await runSetupEditing(dir, (label) => options.progress(`${label} …`), { run });
   if (!setup.ok) throw new Error(setup.message);
   await writeFile(join(dir, READY_MARK), `${new Date().toISOString()}\n`);
   return dir;
-}
-
-/** Whether the copy is complete (the ready mark and its installed modules). */
-export async function demoCopyReady(home?: string): Promise<boolean> {
-  const dir = demoCopyDir(home);
-  return existsSync(join(dir, READY_MARK)) && (await readdir(join(dir, 'node_modules')).catch(() => [])).length > 0;
 }

@@ -23,6 +23,12 @@ export interface BrowserView {
 
 const LOAD_TIMEOUT_MS = 30_000;
 
+/** Whether the view shows a page at all (not nothing, not the blank placeholder). */
+export function showsPage<V extends Pick<BrowserView, 'url'>>(view: V | null | undefined): view is V {
+  const url = view?.url() ?? '';
+  return url !== '' && url !== 'about:blank';
+}
+
 function withoutHash(url: string): string {
   const at = url.indexOf('#');
   return at === -1 ? url : url.slice(0, at);
@@ -46,7 +52,6 @@ async function isErrorPage(frame: Frame): Promise<boolean> {
 
 export function createBrowserView(win: MainWindow): BrowserView {
   let closed = false;
-  let bounds: Rect = { x: 0, y: 0, width: 0, height: 0 };
   // The project frame's own history, as the shell drove or observed it.
   const history: string[] = [];
   let index = -1;
@@ -73,8 +78,7 @@ export function createBrowserView(win: MainWindow): BrowserView {
   return {
     async setBounds(rect) {
       if (closed) return;
-      bounds = rect;
-      await win.place(bounds);
+      await win.place(rect);
     },
     async load(url) {
       const f = frame();

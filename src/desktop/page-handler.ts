@@ -8,10 +8,9 @@ import type { HtmlSourceMap } from '../main/html/html-source-map.js';
 import type { PropertyName } from '../main/ast/property-specs.js';
 import type { AstEngine } from '../main/ast/index.js';
 import { createPathResolver, type PathResolver } from '../main/controller/project-paths.js';
-import { findRootCandidates as defaultFindRootCandidates } from '../main/project/root-recovery.js';
 import { checkPageMessage, pagePathsToConfine } from './page-message-check.js';
-import type { LayerTreeNode, MoveDirection, NearestElement, PageRect, PageToMain, SelectionSource } from './page-messages.js';
-import { rootChoice, type RootChoice } from './project-open.js';
+import { PAGE_LIMITS, type LayerTreeNode, type MoveDirection, type NearestElement, type PageRect, type PageToMain, type SelectionSource } from './page-messages.js';
+import { rootChoicesNear, type FindRootCandidates, type RootChoice } from './project-open.js';
 import { resolveSelection, type ResolveSelectionOptions, type SelectionChanged } from './selection-bridge.js';
 
 export interface InjectedWiring {
@@ -42,7 +41,7 @@ export interface InjectedWiring {
 function echoableSource(raw: unknown): SelectionSource | null {
   if (typeof raw !== 'object' || raw === null) return null;
   const { file, line, col } = raw as Record<string, unknown>;
-  if (typeof file !== 'string' || file.length > 1024 || typeof line !== 'number' || typeof col !== 'number') return null;
+  if (typeof file !== 'string' || file.length > PAGE_LIMITS.pathLength || typeof line !== 'number' || typeof col !== 'number') return null;
   return { file, line, col };
 }
 
@@ -150,7 +149,7 @@ export function sampleSourceFiles(tree: unknown, limit: number): string[] {
 export interface RootMismatchOptions {
   projectRoot: string;
   send: (candidates: RootChoice[]) => void;
-  findRootCandidates?: (root: string, samples: readonly string[]) => Array<{ root: string }>;
+  findRootCandidates?: FindRootCandidates;
 }
 
 /**
@@ -165,12 +164,6 @@ export function createRootMismatchCheck(options: RootMismatchOptions): (tree: La
     if (samples.length === 0) return;
     done = true;
     if (samples.some((file) => existsSync(join(options.projectRoot, file)))) return;
-    let candidates: RootChoice[] = [];
-    try {
-      candidates = (options.findRootCandidates ?? defaultFindRootCandidates)(options.projectRoot, samples).map((c) => rootChoice(c.root));
-    } catch {
-      // No suggestions.
-    }
-    options.send(candidates);
+    options.send(rootChoicesNear(options.projectRoot, samples, options.findRootCandidates));
   };
 }

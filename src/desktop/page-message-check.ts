@@ -3,6 +3,7 @@
 // shell acts on it. Path confinement is the caller's (it needs the project root's resolver).
 import { z } from 'zod';
 import { PROPERTY_SPECS, type PropertyName } from '../main/ast/property-specs.js';
+import { isRecord } from '../main/project/project-types.js';
 import { PAGE_LIMITS as L, type LayerTreeNode, type PageToMain, type PageToMainType } from './page-messages.js';
 
 export type PageMessageCheck = { ok: true; message: PageToMain } | { ok: false; reason: string };
@@ -51,10 +52,6 @@ const SCHEMAS: Record<Exclude<PageToMainType, 'injected.layers'>, z.ZodType> = {
 };
 
 const layerNode = z.object({ tag: name.min(1), component: name.optional(), source, children: z.array(z.unknown()) });
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function issueText(error: z.ZodError, prefix: string[] = []): string {
   const issue = error.issues[0]!;

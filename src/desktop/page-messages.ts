@@ -151,5 +151,3 @@ export type MainToPage =
   | { type: 'main.textEditable'; source: SelectionSource; ok: boolean }
   | { type: 'main.textEditFailed'; source: SelectionSource }
   | { type: 'main.htmlSourceMap'; file: string; entries: HtmlSourceMapEntry[] };
-
-export type MainToPageType = MainToPage['type'];

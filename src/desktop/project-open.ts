@@ -9,8 +9,9 @@ import { htmlSourceMapForPage } from '../main/html/html-source-map-for-page.js';
 import { isHtmlFile } from '../main/html/html-file.js';
 import { detectProject } from '../main/project/detect-project.js';
 import { hasTopLevelHtml } from '../main/project/editing-classify.js';
-import { findSingleChildCandidate } from '../main/project/root-recovery.js';
+import { findRootCandidates, findSingleChildCandidate } from '../main/project/root-recovery.js';
 import { writeHandoff } from '../main/vuvu-store/edit-log.js';
+import { showsPage } from './browser-view.js';
 import type { Shell } from './shell-state.js';
 import { INJECTED_CHANNEL } from './injected-preload.js';
 import { addRecent, loadRecent } from './recent.js';
@@ -24,10 +25,21 @@ export interface RootChoice {
   label: string;
 }
 
-type AnyMessage = { type: string } & Record<string, unknown>;
+export type AnyMessage = { type: string } & Record<string, unknown>;
+
+export type FindRootCandidates = (root: string, samples: readonly string[]) => Array<{ root: string }>;
 
 export function rootChoice(root: string): RootChoice {
   return { root, label: basename(root) };
+}
+
+/** The folders near `root` that hold the sampled files, as choices; none when the search fails. */
+export function rootChoicesNear(root: string, samples: readonly string[], find: FindRootCandidates = findRootCandidates): RootChoice[] {
+  try {
+    return find(root, samples).map((c) => rootChoice(c.root));
+  } catch {
+    return [];
+  }
 }
 
 export function sendTo(bridge: MainBridge | null | undefined, message: AnyMessage): void {
@@ -196,12 +208,11 @@ function controllerOptions(shell: Shell, projectRoot: string): StartMainOptions 
 
 /** After a move shifted lines of an HTML file, the page shown is stamped again from a fresh map. */
 function resendHtmlSourceMap(shell: Shell, projectRoot: string, relFile: string): void {
-  if (!isHtmlFile(relFile)) return;
-  const url = shell.view?.url() ?? '';
-  if (url === '' || url === 'about:blank') return;
+  const view = shell.view;
+  if (!isHtmlFile(relFile) || !showsPage(view)) return;
   let pathname: string;
   try {
-    pathname = new URL(url).pathname;
+    pathname = new URL(view.url()).pathname;
   } catch {
     return;
   }
@@ -234,8 +245,7 @@ function registerProjectHandlers(shell: Shell, controller: MainController, proje
   });
   on('selection.set', (m) => toPage(shell, { type: 'main.select', source: m.source }));
   on('view.reload', () => {
-    const url = shell.view?.url() ?? '';
-    if (url === '' || url === 'about:blank') void startDevLoad(shell, projectRoot);
+    if (!showsPage(shell.view)) void startDevLoad(shell, projectRoot);
     else void shell.view?.reload();
   });
   on('view.back', () => void shell.view?.goBack());

@@ -4,10 +4,8 @@
 import * as engine from '../main/ast/index.js';
 import { htmlSourceMapForPage } from '../main/html/html-source-map-for-page.js';
 import { createRootMismatchCheck, makeInjectedHandler } from './page-handler.js';
-import { sendTo, toPage } from './project-open.js';
+import { sendTo, toPage, type AnyMessage } from './project-open.js';
 import type { Shell } from './shell-state.js';
-
-type AnyMessage = { type: string } & Record<string, unknown>;
 
 export function makeProjectPageHandler(shell: Shell, projectRoot: string): (message: unknown) => void {
   const isOpen = () => shell.currentProjectRoot === projectRoot;

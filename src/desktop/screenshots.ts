@@ -2,7 +2,7 @@
 // rectangle as chromium paints it, cropped around a request's region or scaled down for agents.
 import type { ScreenshotCapture } from '../main/socket/index.js';
 import type { RequestTarget } from '../shared/index.js';
-import type { BrowserView } from './browser-view.js';
+import { showsPage, type BrowserView } from './browser-view.js';
 import { pngSize, type ImageCodec } from './image-canvas.js';
 import type { Rect } from './view-placement.js';
 import type { MainWindow } from './window.js';
@@ -57,8 +57,7 @@ export function createScreenshots(options: ScreenshotOptions): Screenshots {
       const win = options.window();
       const view = options.view();
       if (!win || !view || view.isDestroyed()) return null;
-      const url = view.url();
-      if (url === '' || url === 'about:blank') return null;
+      if (!showsPage(view)) return null;
       const rect = await win.projectFrameRect();
       if (!rect || rect.width < 1 || rect.height < 1) return null;
       const scroll = await win

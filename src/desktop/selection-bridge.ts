@@ -6,9 +6,8 @@ import type { AstEngine, SourceLocation } from '../main/ast/index.js';
 import type { PropertySnapshot, SnapshotStatus } from '../main/ast/property-snapshot.js';
 import type { PropertyName } from '../main/ast/property-specs.js';
 import { cssOwnerOf, cssPropToVuvu, resolveClassSpacing, type CssOwner } from '../main/css/class-spacing.js';
-import { findRootCandidates as defaultFindRootCandidates } from '../main/project/root-recovery.js';
 import type { InjectedClick, SelectionSource } from './page-messages.js';
-import { rootChoice, type RootChoice } from './project-open.js';
+import { rootChoicesNear, type FindRootCandidates, type RootChoice } from './project-open.js';
 
 export interface SelectionChanged {
   type: 'selection.changed';
@@ -19,7 +18,7 @@ export interface SelectionChanged {
 }
 
 export interface ResolveSelectionOptions {
-  findRootCandidates?: (root: string, samples: readonly string[]) => Array<{ root: string }>;
+  findRootCandidates?: FindRootCandidates;
   /** Log of the `[perf]` line, written only when given. */
   perfLog?: (line: string) => void;
 }
@@ -153,12 +152,7 @@ export async function resolveSelection(
   } catch (error) {
     if (isMissingFile(error)) {
       const result = reason(source, 'root-mismatch', rel);
-      let candidates: RootChoice[] = [];
-      try {
-        candidates = (opts.findRootCandidates ?? defaultFindRootCandidates)(projectRoot, [file]).map((c) => rootChoice(c.root));
-      } catch {
-        // No suggestions.
-      }
+      const candidates = rootChoicesNear(projectRoot, [file], opts.findRootCandidates);
       if (candidates.length > 0) result.rootCandidates = candidates;
       return result;
     }

@@ -1,6 +1,7 @@
 // The user's shell settings in `~/.dararo/vuvu/settings.json`: loaded once at boot, saved whole.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { isRecord } from '../main/project/project-types.js';
 import { saveJsonFile, userVuvuDir } from './user-files.js';
 import type { WindowBounds } from './window-bounds.js';
 
@@ -33,9 +34,7 @@ export function settingsPath(home?: string): string {
 export async function loadSettings(file: string = settingsPath()): Promise<ShellSettings> {
   try {
     const parsed = JSON.parse(await readFile(file, 'utf8')) as unknown;
-    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
-      return { ...DEFAULT_SETTINGS, ...(parsed as Record<string, unknown>) };
-    }
+    if (isRecord(parsed)) return { ...DEFAULT_SETTINGS, ...parsed };
   } catch {
     // missing or malformed: the defaults
   }

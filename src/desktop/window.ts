@@ -14,8 +14,6 @@ import {
   type WorkArea,
 } from './window-bounds.js';
 
-export const WINDOW_TITLE = 'Dararo Vuvu';
-export const WINDOW_BACKGROUND = '#171717';
 const BOUNDS_POLL_MS = 1000;
 
 export interface MainWindowOptions {
@@ -168,7 +166,14 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
   }
 
   let captureSession: Promise<CDPSession> | null = null;
-  const ui = <T>(fn: (arg: never) => T | Promise<T>, arg: unknown): Promise<T> => hostPage.mainFrame().evaluate(fn as never, arg as never) as Promise<T>;
+  /** Calls one method of the host page's UI object with one argument. */
+  const ui = <T>(method: 'place' | 'messageBox' | 'pickFolder' | 'setMenu', arg: unknown): Promise<T> =>
+    hostPage
+      .mainFrame()
+      .evaluate(
+        ([name, a]) => (globalThis as unknown as { __dararoVuvuHostUi: Record<string, (a: unknown) => unknown> }).__dararoVuvuHostUi[name as string]!(a),
+        [method, arg] as const,
+      ) as Promise<T>;
 
   return {
     context,
@@ -183,21 +188,15 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
     onClosed: (l) => void closeListeners.add(l),
     async place(rect) {
       if (destroyed) return;
-      await ui((r: Rect) => (globalThis as unknown as { __dararoVuvuHostUi: { place(r: Rect): void } }).__dararoVuvuHostUi.place(r), rect).catch(() => undefined);
+      await ui('place', rect).catch(() => undefined);
     },
     async messageBox(box) {
       if (destroyed) return box.cancelId ?? 0;
-      return ui((o: MessageBoxOptions) => (globalThis as unknown as { __dararoVuvuHostUi: { messageBox(o: MessageBoxOptions): Promise<number> } }).__dararoVuvuHostUi.messageBox(o), box).catch(
-        () => box.cancelId ?? 0,
-      );
+      return ui<number>('messageBox', box).catch(() => box.cancelId ?? 0);
     },
     async pickFolder(title, start) {
       if (destroyed) return null;
-      return ui(
-        (o: { title: string; start: string }) =>
-          (globalThis as unknown as { __dararoVuvuHostUi: { pickFolder(o: unknown): Promise<string | null> } }).__dararoVuvuHostUi.pickFolder(o),
-        { title, start },
-      ).catch(() => null);
+      return ui<string | null>('pickFolder', { title, start }).catch(() => null);
     },
     async focus() {
       if (destroyed) return;
@@ -208,7 +207,7 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
     },
     async setMenu(items) {
       if (destroyed) return;
-      await ui((m: unknown[]) => (globalThis as unknown as { __dararoVuvuHostUi: { setMenu(m: unknown[]): void } }).__dararoVuvuHostUi.setMenu(m), items).catch(() => undefined);
+      await ui('setMenu', items).catch(() => undefined);
     },
     async setWindowState(state) {
       if (destroyed || !cdp) return;

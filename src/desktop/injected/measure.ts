@@ -5,8 +5,9 @@ import type { ComputedStyles, PageRect } from '../page-messages.js';
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
 
 function addFamily(out: ComputedStyles, style: CSSStyleDeclaration, family: 'padding' | 'margin'): void {
-  const [t, r, b, l] = SIDES.map((side) => style.getPropertyValue(`${family}-${side}`));
-  for (const [i, side] of SIDES.entries()) out[`${family}-${side}`] = [t, r, b, l][i]!;
+  const values = SIDES.map((side) => style.getPropertyValue(`${family}-${side}`));
+  SIDES.forEach((side, i) => (out[`${family}-${side}`] = values[i]!));
+  const [t, r, b, l] = values;
   out[family] = t === b && r === l ? (t === r ? t! : `${t} ${r}`) : `${t} ${r} ${b} ${l}`;
   // An axis key only when both of its sides agree: the inspector shows one value per key.
   if (r === l) out[`${family}-x`] = r!;
@@ -36,8 +37,4 @@ function round(n: number): number {
 
 export function toPageRect(client: { left: number; top: number; width: number; height: number }): PageRect {
   return { x: round(client.left + window.scrollX), y: round(client.top + window.scrollY), width: round(client.width), height: round(client.height) };
-}
-
-export function pageRectOf(el: Element): PageRect {
-  return toPageRect(el.getBoundingClientRect());
 }

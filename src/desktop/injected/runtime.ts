@@ -202,8 +202,7 @@ class PageRuntime {
       return;
     }
     if (!this.editable.ok) return;
-    const earlier = this.commits.get(key);
-    if (earlier) this.commits.delete(key);
+    this.commits.delete(key);
     this.editing = { session: startEditing(el), source };
     this.redraw();
   }

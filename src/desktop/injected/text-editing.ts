@@ -22,8 +22,6 @@ function restore(s: Snapshot): void {
 
 export interface EditSession {
   el: HTMLElement;
-  /** The text as the element showed it before editing, trimmed. */
-  before: string;
   done(how: 'commit' | 'cancel'): string | null;
 }
 
@@ -42,7 +40,6 @@ export function startEditing(el: HTMLElement): EditSession {
   let ended = false;
   return {
     el,
-    before,
     /** Ends the session; a commit answers the new text, or null when nothing changed (then it is put back). */
     done(how) {
       if (ended) return null;
