@@ -4,7 +4,6 @@
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningShell } from '../../src/desktop/main.js';
 import { onPath } from '../helpers/on-path.js';
 import { askSocket } from '../main/controller/request-fixtures.js';
 import { until } from '../helpers/until.js';
@@ -17,10 +16,8 @@ if (!chromiumPath && process.env.CI) throw new Error('chromium is required on CI
 let root = '';
 let vite: RunningVite | undefined;
 let app: AppSession | undefined;
-let running: RunningShell | undefined;
 
 const frames = () => ({ workbench: app!.workbench(), project: app!.project() });
-const fromWorkbench = (message: unknown) => frames().workbench.evaluate(`window.__dararoVuvuBridge.send(${JSON.stringify(message)})`);
 
 beforeAll(async () => {
   if (!chromiumPath) return;
@@ -28,9 +25,7 @@ beforeAll(async () => {
   vite = await startVite(root);
   // An unwired copy has no dev-info file: the address is named instead of discovered.
   app = await startSession({ project: root, env: { DARARO_VUVU_DEV_URL: vite.url } });
-  running = app.running;
-  await until('the demo page', async () => running!.shell.devConnected && (await frames().project.$('h1')) !== null);
-  await until('the workbench bridge', () => frames().workbench.evaluate('typeof window.__dararoVuvuBridge === "object"'));
+  await until('the demo page', async () => app!.running.shell.devConnected && (await frames().project.$('h1')) !== null);
 }, 600_000);
 
 afterAll(async () => {
@@ -41,7 +36,7 @@ afterAll(async () => {
 
 describe.skipIf(!chromiumPath)('page services end to end', { timeout: 300_000 }, () => {
   it('stores a PNG screenshot for a request filed on an element', async () => {
-    await fromWorkbench({ type: 'request.add', request: { message: 'Make the heading calmer', target: { kind: 'element', file: 'src/components/Hero.tsx', line: 6, col: 7 } } });
+    await app!.send({ type: 'request.add', request: { message: 'Make the heading calmer', target: { kind: 'element', file: 'src/components/Hero.tsx', line: 6, col: 7 } } });
     const dir = join(root, '.dararo', 'vuvu', 'screenshots');
     const [name] = await until('the screenshot file', async () => {
       const names = (await readdir(dir)).filter((n) => n.endsWith('.png'));
@@ -51,11 +46,11 @@ describe.skipIf(!chromiumPath)('page services end to end', { timeout: 300_000 },
   });
 
   it("answers the agent socket's capture-screenshot with a JPEG at most 1600 pixels wide", async () => {
-    const answer = await askSocket(running!.shell.controller!.socketPath, { id: 'c1', method: 'capture-screenshot' });
+    const answer = await askSocket(app!.running.shell.controller!.socketPath, { id: 'c1', method: 'capture-screenshot' });
     expect(answer).toMatchObject({ id: 'c1', ok: true, result: { mimeType: 'image/jpeg' } });
     const jpeg = Buffer.from((answer.result as { data: string }).data, 'base64');
     expect(jpeg.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
-    const width = await running!.shell.window!.hostFrame()!.evaluate<number>(
+    const width = await app!.running.shell.window!.hostFrame()!.evaluate<number>(
       `createImageBitmap(new Blob([Uint8Array.from(atob(${JSON.stringify(jpeg.toString('base64'))}), (c) => c.charCodeAt(0))])).then((b) => b.width)`,
     );
     expect(width).toBeGreaterThan(0);
@@ -68,10 +63,10 @@ describe.skipIf(!chromiumPath)('page services end to end', { timeout: 300_000 },
     await project.evaluate("document.querySelector('h1').style.color = 'var(--vuvu-e2e, rgb(1, 2, 3))'");
     const colour = () => project.evaluate<string>("getComputedStyle(document.querySelector('h1')).color");
     expect(await colour()).toBe('rgb(1, 2, 3)');
-    await fromWorkbench({ type: 'token.preview', cssVar: '--vuvu-e2e', value: 'rgb(200, 10, 10)' });
+    await app!.send({ type: 'token.preview', cssVar: '--vuvu-e2e', value: 'rgb(200, 10, 10)' });
     await until('the preview', async () => (await colour()) === 'rgb(200, 10, 10)');
     expect(await read()).toBe('rgb(200, 10, 10)');
-    await fromWorkbench({ type: 'token.preview', clear: true });
+    await app!.send({ type: 'token.preview', clear: true });
     await until('the cleared preview', async () => (await colour()) === 'rgb(1, 2, 3)');
   });
 });

@@ -1,3 +1,4 @@
+// A plain loopback HTTP server of HTML files, for tests that load a real page in a real browser.
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';

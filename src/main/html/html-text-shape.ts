@@ -22,7 +22,7 @@ export interface HtmlTextShape {
 }
 
 /** The element or one around it keeps white space as written. */
-export function isPreformatted(el: HtmlElement): boolean {
+function isPreformatted(el: HtmlElement): boolean {
   for (let node: HtmlElement | null = el; node && isElement(node); node = node.parentNode as HtmlElement | null) {
     if (isHtmlElementNamed(node, 'pre', 'textarea', 'listing')) return true;
   }
