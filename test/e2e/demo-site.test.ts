@@ -208,9 +208,9 @@ describe('the demo site, set up for editing', { timeout: 180_000 }, () => {
     expect(JSON.parse(refused.stdout)).toMatchObject({ acquired: false, current_holder: 'vuvu' });
     await releaseLock(root, (app as { lock_id: string }).lock_id);
 
-    const agent = await runCli(['lock-file', 'src/components/Hero.tsx', '--holder', 'claude'], { cli, cwd: root });
+    const agent = await runCli(['lock-file', 'src/components/Hero.tsx', '--holder', 'agent'], { cli, cwd: root });
     expect(agent.code, lastLine(agent.stderr)).toBe(0);
-    expect(await acquireLock(root, { path: 'src/components/Hero.tsx' })).toMatchObject({ acquired: false, current_holder: 'claude' });
+    expect(await acquireLock(root, { path: 'src/components/Hero.tsx' })).toMatchObject({ acquired: false, current_holder: 'agent' });
     const released = await runCli(['unlock-file', JSON.parse(agent.stdout).lock_id], { cli, cwd: root });
     expect(released.stdout).toBe('{"released":true}\n');
     expect(await acquireLock(root, { path: 'src/components/Hero.tsx' })).toMatchObject({ acquired: true });

@@ -110,12 +110,12 @@ describe.skipIf(!chromiumPath)('the panels end to end', { timeout: 300_000 }, ()
   it("shows another writer's change in the banner and reverts it to the app's own last write", async () => {
     const { workbench } = demo.frames();
     const written = await padTop(HERO_LINK, HERO, '16');
-    const announced = () => demo.received('claude.fileEdited');
+    const announced = () => demo.received('agent.fileEdited');
     const before = (await announced()).length;
     await writeFromOutside(HERO, written.toString('utf8').replace('See the menu\n', 'See our menu\n          today\n'));
     const banner = workbench.getByTestId('diff-banner');
     // A write in place may be seen half done first; the banner settles on the finished one.
-    await until('the banner with its counts', async () => /Claude edited Hero\.tsx\s*\+2 −1/.test((await banner.textContent({ timeout: 1000 })) ?? ''));
+    await until('the banner with its counts', async () => /Agent edited Hero\.tsx\s*\+2 −1/.test((await banner.textContent({ timeout: 1000 })) ?? ''));
 
     const reverting = (await announced()).length;
     expect(reverting).toBeGreaterThan(before);

@@ -113,19 +113,19 @@ describe('the review selection and a revert that fails', () => {
 
   it('a reverted change leaves the list and comes back when the revert of that file fails', () => {
     const store = createRendererStore({ storage: () => null });
-    [a, b, c].forEach((entry) => store.getState().pushClaudeEdit(entry));
+    [a, b, c].forEach((entry) => store.getState().pushAgentEdit(entry));
     store.getState().setChangesOpen(true);
-    store.getState().revertClaudeEdit(a.path);
-    store.getState().revertClaudeEdit(b.path);
-    expect(store.getState().claudeEdits).toEqual([c]);
+    store.getState().revertAgentEdit(a.path);
+    store.getState().revertAgentEdit(b.path);
+    expect(store.getState().agentEdits).toEqual([c]);
 
     store.getState().restoreFailedRevert('not-found: src/a/Card.tsx');
     store.getState().restoreFailedRevert(`history: cannot revert ${b.path}: EACCES`);
-    expect(store.getState().claudeEdits).toEqual([c, b]);
+    expect(store.getState().agentEdits).toEqual([c, b]);
     // A newer change of the file replaces what was being reverted.
-    store.getState().pushClaudeEdit({ path: a.path, diff: '+z' });
+    store.getState().pushAgentEdit({ path: a.path, diff: '+z' });
     store.getState().restoreFailedRevert(`history: cannot revert ${a.path}: EACCES`);
-    expect(store.getState().claudeEdits.map((e) => e.diff)).toEqual(['', '-y', '+z']);
+    expect(store.getState().agentEdits.map((e) => e.diff)).toEqual(['', '-y', '+z']);
   });
 });
 

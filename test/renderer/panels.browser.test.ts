@@ -73,16 +73,16 @@ describe.skipIf(!executablePath)('the review of agent changes', () => {
   it('names the newest change, reviews with the right panel closed, and reverts by selection', async () => {
     const page = await openWith();
     await deliver(page, [
-      { type: 'claude.fileEdited', path: 'src/App.tsx', diff: diff('src/App.tsx', '-old\n+new') },
-      { type: 'claude.fileEdited', path: 'src/a/Card.tsx', diff: diff('src/a/Card.tsx', '+<b>a</b>') },
+      { type: 'agent.fileEdited', path: 'src/App.tsx', diff: diff('src/App.tsx', '-old\n+new') },
+      { type: 'agent.fileEdited', path: 'src/a/Card.tsx', diff: diff('src/a/Card.tsx', '+<b>a</b>') },
       {
-        type: 'claude.fileEdited',
+        type: 'agent.fileEdited',
         path: 'src/App.tsx',
         diff: diff('src/App.tsx', ' keep\n--- gone\n+++ added\n+one\n+two\n-three'),
       },
     ]);
     const banner = page.getByTestId('diff-banner');
-    expect(await banner.textContent()).toContain('Claude edited App.tsx+2 −1');
+    expect(await banner.textContent()).toContain('Agent edited App.tsx+2 −1');
     expect(await page.getByTestId('diff-banner-count').textContent()).toBe('· 2 files');
 
     await page.keyboard.press('Control+2');
@@ -93,7 +93,7 @@ describe.skipIf(!executablePath)('the review of agent changes', () => {
       'Card.tsx+1 −0',
       'App.tsx+2 −1',
     ]);
-    await deliver(page, [{ type: 'claude.fileEdited', path: 'src/b/Card.tsx', diff: diff('src/b/Card.tsx', '-b') }]);
+    await deliver(page, [{ type: 'agent.fileEdited', path: 'src/b/Card.tsx', diff: diff('src/b/Card.tsx', '-b') }]);
 
     // Two tabs of the same name each select their own entry; the diff is text, never markup.
     const cards = page.getByTestId('changes-tab-Card.tsx');
@@ -111,14 +111,14 @@ describe.skipIf(!executablePath)('the review of agent changes', () => {
     await deliver(page, [{ type: 'edit.failed', reason: 'history: cannot revert src/b/Card.tsx: EACCES: permission denied' }]);
     expect(await page.getByRole('alert').textContent()).toBe('cannot revert src/b/Card.tsx: EACCES: permission denied');
     expect(await cards.count()).toBe(2);
-    expect(await banner.textContent()).toContain('Claude edited Card.tsx');
+    expect(await banner.textContent()).toContain('Agent edited Card.tsx');
 
     await page.getByTestId('changes-accept').click();
     await page.getByTestId('changes-accept').click();
     expect(await page.getByTestId('changes-accept-all').count()).toBe(0);
     await page.getByTestId('changes-close').click();
     expect(await page.getByTestId('changes-panel').count()).toBe(0);
-    expect(await banner.textContent()).toContain('Claude edited Card.tsx+1 −0');
+    expect(await banner.textContent()).toContain('Agent edited Card.tsx+1 −0');
     await page.getByTestId('diff-revert').click();
     expect((await sentOf(page, 'revert.file')).at(-1)).toEqual({ type: 'revert.file', path: 'src/a/Card.tsx' });
     expect(await banner.count()).toBe(0);
@@ -128,8 +128,8 @@ describe.skipIf(!executablePath)('the review of agent changes', () => {
   it('"Accept all" keeps every change and closes the review', async () => {
     const page = await openWith();
     await deliver(page, [
-      { type: 'claude.fileEdited', path: 'index.html', diff: '' },
-      { type: 'claude.fileEdited', path: 'src/App.tsx', diff: diff('src/App.tsx', '+x') },
+      { type: 'agent.fileEdited', path: 'index.html', diff: '' },
+      { type: 'agent.fileEdited', path: 'src/App.tsx', diff: diff('src/App.tsx', '+x') },
     ]);
     expect(await page.getByTestId('diff-banner').textContent()).toContain('+1 −0');
     await page.getByTestId('diff-review').click();
@@ -382,7 +382,7 @@ describe.skipIf(!executablePath)('the panels in both themes', () => {
         { type: 'history.changed', edits: HISTORY, canRedo: false },
         { type: 'requests.updated', requests: REQUESTS },
         {
-          type: 'claude.fileEdited',
+          type: 'agent.fileEdited',
           path: 'src/App.tsx',
           diff: diff('src/App.tsx', '@@ -1,2 +1,2 @@\n keep\n-old line\n+new line'),
         },

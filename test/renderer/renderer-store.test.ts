@@ -51,14 +51,14 @@ describe('workbench store actions', () => {
   it('keeps one agent change per path and closes the review with the last one', () => {
     const store = noStorage();
     const s = () => store.getState();
-    s().pushClaudeEdit({ path: 'a.tsx', diff: '1' });
-    s().pushClaudeEdit({ path: 'b.tsx', diff: '2' });
-    s().pushClaudeEdit({ path: 'a.tsx', diff: '3' });
-    expect(s().claudeEdits.map((e) => e.diff)).toEqual(['2', '3']);
+    s().pushAgentEdit({ path: 'a.tsx', diff: '1' });
+    s().pushAgentEdit({ path: 'b.tsx', diff: '2' });
+    s().pushAgentEdit({ path: 'a.tsx', diff: '3' });
+    expect(s().agentEdits.map((e) => e.diff)).toEqual(['2', '3']);
     s().setChangesOpen(true);
-    s().dismissClaudeEdit('a.tsx');
+    s().dismissAgentEdit('a.tsx');
     expect(s().changesOpen).toBe(true);
-    s().dismissClaudeEdit('b.tsx');
+    s().dismissAgentEdit('b.tsx');
     expect(s().changesOpen).toBe(false);
   });
 

@@ -27,15 +27,15 @@ describe('lock-file and unlock-file beside the application', () => {
     expect(refused).toEqual({ code: 1, answer: { acquired: false, current_holder: 'vuvu', expires_at: (app as { expires_at: string }).expires_at } });
 
     // Another path is free, and an absolute or ./ spelling names the same key as the page's stamp.
-    const agent = await cliLock(root, join(root, 'src', 'Hero.tsx'), '--holder', 'claude', '--reason', 'refactor');
+    const agent = await cliLock(root, join(root, 'src', 'Hero.tsx'), '--holder', 'agent', '--reason', 'refactor');
     expect(agent.code).toBe(0);
-    expect(await acquireLock(root, { path: 'src/Hero.tsx' })).toEqual({ acquired: false, current_holder: 'claude', expires_at: agent.answer.expires_at });
-    expect((await cliLock(root, './src/Hero.tsx')).answer).toMatchObject({ acquired: false, current_holder: 'claude' });
+    expect(await acquireLock(root, { path: 'src/Hero.tsx' })).toEqual({ acquired: false, current_holder: 'agent', expires_at: agent.answer.expires_at });
+    expect((await cliLock(root, './src/Hero.tsx')).answer).toMatchObject({ acquired: false, current_holder: 'agent' });
 
     const stored = await readLocks(root);
     expect(Object.keys(stored)).toEqual(['src/App.tsx', 'src/Hero.tsx']);
     expect(stored['src/Hero.tsx']).toEqual({
-      holder: 'claude',
+      holder: 'agent',
       lock_id: agent.answer.lock_id,
       acquired_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       expires_at: agent.answer.expires_at,

@@ -106,7 +106,7 @@ export async function withOwnWrite<R>(
 export interface ExternalChangeDeps {
   root: string;
   writes: OwnWrites;
-  send: (message: { type: 'claude.fileEdited'; path: string; diff: string }) => void;
+  send: (message: { type: 'agent.fileEdited'; path: string; diff: string }) => void;
   clearRedo: () => void;
   readText?: (abs: string) => Promise<string>;
 }
@@ -164,7 +164,7 @@ export async function checkExternalChange(deps: ExternalChangeDeps, abs: string)
 
     const { diff, added, removed } = unifiedDiff(baseline, text, rel);
     deps.clearRedo();
-    deps.send({ type: 'claude.fileEdited', path: rel, diff });
+    deps.send({ type: 'agent.fileEdited', path: rel, diff });
     if (writes.written.has(abs)) {
       const record = { file: rel, timestamp: new Date().toISOString(), note: conflictNote(added, removed) };
       // Awaited, so whoever waits for this check (shutdown included) finds the record written.

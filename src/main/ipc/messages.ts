@@ -213,7 +213,7 @@ type EditAnswers =
   | Msg<'edit.applied', { edit: LiveEdit }>
   | Msg<'edit.failed', { reason: string }>
   | Msg<'history.changed', { edits: LiveEdit[]; canRedo?: boolean }>
-  | Msg<'claude.fileEdited', { path: string; diff: string }>
+  | Msg<'agent.fileEdited', { path: string; diff: string }>
   | Msg<'file.changed', { path: string }>;
 
 type RequestAndSettingsAnswers =

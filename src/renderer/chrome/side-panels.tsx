@@ -52,7 +52,7 @@ export function LeftPanel() {
 
 export function RightPanel() {
   const width = useRendererStore((state) => state.panels.rightWidth);
-  const reviewing = useRendererStore((state) => state.changesOpen && state.claudeEdits.length > 0);
+  const reviewing = useRendererStore((state) => state.changesOpen && state.agentEdits.length > 0);
   return (
     <aside
       data-testid="right-panel"

@@ -58,7 +58,7 @@ const PROJECT_SWITCH_RESET = () =>
     changesOpen: false,
     canRedo: false,
     layers: [],
-    claudeEdits: [],
+    agentEdits: [],
     revertingEdits: [],
     visualEdits: [],
     teamRequests: [],
@@ -203,7 +203,7 @@ function handlers(target: RendererStore): Array<[string, Handler]> {
         });
       },
     ],
-    ['claude.fileEdited', (f, s) => s.pushClaudeEdit({ path: f.text('path'), diff: f.text('diff') })],
+    ['agent.fileEdited', (f, s) => s.pushAgentEdit({ path: f.text('path'), diff: f.text('diff') })],
     [
       'history.changed',
       (f, s) => {

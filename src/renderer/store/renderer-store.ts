@@ -25,7 +25,7 @@ import { pageStorage, persistOptions, type TextStorage } from './stored-preferen
 import {
   clampPanelWidth,
   initialFields,
-  type ClaudeEdit,
+  type AgentEdit,
   type Compliance,
   type ConfirmOpen,
   type DesignTab,
@@ -68,10 +68,10 @@ export interface RendererActions {
   setIcons(packs: IconPack[], names: string[]): void;
   setComplianceAvailable(available: boolean): void;
   setCompliance(result: ComplianceResult): void;
-  pushClaudeEdit(edit: ClaudeEdit): void;
-  dismissClaudeEdit(path: string): void;
+  pushAgentEdit(edit: AgentEdit): void;
+  dismissAgentEdit(path: string): void;
   /** Dismisses a change that is being reverted, keeping it to restore if the revert fails. */
-  revertClaudeEdit(path: string): void;
+  revertAgentEdit(path: string): void;
   /** Lists again the reverted changes that a failed history action names. */
   restoreFailedRevert(reason: string): void;
   setChangesOpen(open: boolean): void;
@@ -163,18 +163,18 @@ export function createRendererStore(options: RendererStoreOptions = {}) {
               file: result.file ?? null,
             },
           }),
-        pushClaudeEdit: (edit) =>
+        pushAgentEdit: (edit) =>
           set({
-            claudeEdits: [...get().claudeEdits.filter((e) => e.path !== edit.path), edit],
+            agentEdits: [...get().agentEdits.filter((e) => e.path !== edit.path), edit],
             revertingEdits: get().revertingEdits.filter((e) => e.path !== edit.path),
           }),
-        dismissClaudeEdit: (path) => {
-          const claudeEdits = get().claudeEdits.filter((e) => e.path !== path);
-          set({ claudeEdits, changesOpen: get().changesOpen && claudeEdits.length > 0 });
+        dismissAgentEdit: (path) => {
+          const agentEdits = get().agentEdits.filter((e) => e.path !== path);
+          set({ agentEdits, changesOpen: get().changesOpen && agentEdits.length > 0 });
         },
-        revertClaudeEdit: (path) => {
-          const entry = get().claudeEdits.find((e) => e.path === path);
-          get().dismissClaudeEdit(path);
+        revertAgentEdit: (path) => {
+          const entry = get().agentEdits.find((e) => e.path === path);
+          get().dismissAgentEdit(path);
           if (entry) set({ revertingEdits: [...get().revertingEdits.filter((e) => e.path !== path), entry] });
         },
         restoreFailedRevert: (reason) => {
@@ -183,7 +183,7 @@ export function createRendererStore(options: RendererStoreOptions = {}) {
           if (failed.length === 0) return;
           const paths = new Set(failed.map((e) => e.path));
           set({
-            claudeEdits: [...get().claudeEdits.filter((e) => !paths.has(e.path)), ...failed],
+            agentEdits: [...get().agentEdits.filter((e) => !paths.has(e.path)), ...failed],
             revertingEdits: get().revertingEdits.filter((e) => !paths.has(e.path)),
           });
         },
@@ -212,7 +212,7 @@ export function createRendererStore(options: RendererStoreOptions = {}) {
             vuvuMismatch: false,
             changesOpen: false,
             layers: [],
-            claudeEdits: [],
+            agentEdits: [],
             revertingEdits: [],
             visualEdits: [],
             componentDetails: {},

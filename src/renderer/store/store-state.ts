@@ -43,7 +43,7 @@ export interface Panels {
   rightWidth: number;
 }
 
-export interface ClaudeEdit {
+export interface AgentEdit {
   path: string;
   diff: string;
 }
@@ -76,9 +76,9 @@ export interface RendererFields {
   lucideIcons: string[];
   instanceScope: InstanceScope;
   compliance: Compliance;
-  claudeEdits: ClaudeEdit[];
+  agentEdits: AgentEdit[];
   /** Changes sent back with "Revert file", held until a failure puts them back in the list. */
-  revertingEdits: ClaudeEdit[];
+  revertingEdits: AgentEdit[];
   changesOpen: boolean;
   editError: string | null;
   editNotice: string | null;
@@ -141,7 +141,7 @@ export function initialFields(): RendererFields {
     lucideIcons: [],
     instanceScope: 'all',
     compliance: { available: false, score: null, categories: {}, antiPatterns: [] },
-    claudeEdits: [],
+    agentEdits: [],
     revertingEdits: [],
     changesOpen: false,
     editError: null,

@@ -76,7 +76,7 @@ describe('a class edit', () => {
 });
 
 describe('the edit lock', () => {
-  it.each(['claude', 'vuvu'])("refuses a live entry of another process's %s, touching nothing", async (holder) => {
+  it.each(['agent', 'vuvu'])("refuses a live entry of another process's %s, touching nothing", async (holder) => {
     const s = await openScenario();
     const expires = await plantLock(s, 'src/App.tsx', holder);
     const locks = await locksText(s);

@@ -32,14 +32,14 @@ describe('external changes of a file the controller wrote', () => {
     await echo;
     clock.advance(1000);
     const ours = await s.read('src/App.tsx');
-    const banner = s.waitFor('claude.fileEdited');
+    const banner = s.waitFor('agent.fileEdited');
     await agentWrite(s, 'src/App.tsx', ours.replace('>Welcome<', '>Agent<'));
     const got = await banner;
     await s.shutdown();
     expect(got.path).toBe(join('src', 'App.tsx'));
     expect(got.diff).toContain('-      <h1 className="text-brand">Welcome</h1>');
     expect(got.diff).toContain('+      <h1 className="text-brand">Agent</h1>');
-    expect(s.ofType('claude.fileEdited')).toHaveLength(1);
+    expect(s.ofType('agent.fileEdited')).toHaveLength(1);
     expect(await conflicts(s)).toEqual([
       expect.objectContaining({ file: join('src', 'App.tsx'), note: 'external edit (+1/-1) over a Vuvu edit' }),
     ]);
@@ -74,7 +74,7 @@ describe('external changes of a file the controller wrote', () => {
     // Shutdown drains the tracked checks of every report.
     await s.shutdown();
     expect(await s.read('src/App.tsx')).toContain('>Later</h1>');
-    expect(s.ofType('claude.fileEdited')).toEqual([]);
+    expect(s.ofType('agent.fileEdited')).toEqual([]);
     expect(await conflicts(s)).toEqual([]);
   });
 });

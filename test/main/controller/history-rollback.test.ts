@@ -36,7 +36,7 @@ async function settled(s: Scenario, root: string): Promise<void> {
 }
 
 /** Banners raised for `rel` so far. */
-const bannersFor = (s: Scenario, rel: string) => s.ofType('claude.fileEdited').filter((m) => m.path === rel);
+const bannersFor = (s: Scenario, rel: string) => s.ofType('agent.fileEdited').filter((m) => m.path === rel);
 
 describe('Rollback all', () => {
   it('puts every file back to its first-ever content across opens, and writes nowhere outside', async () => {
@@ -107,7 +107,7 @@ describe('Revert file', () => {
     if (rollback) await echoOf(s, () => act(s, { type: 'history.rollbackAll' }));
     clock.advance(1000);
     await s.write('src/App.tsx', 'export default function App() { return null; }\n');
-    await s.waitFor('claude.fileEdited', (m) => m.path === 'src/App.tsx');
+    await s.waitFor('agent.fileEdited', (m) => m.path === 'src/App.tsx');
 
     await echoOf(s, async () => s.send({ type: 'revert.file', path: 'src/App.tsx' }));
     await s.shutdown();

@@ -82,7 +82,7 @@ it('runs a whole session, an agent beside it, a restart and a rollback, each ste
   const margin = (await echoOf(s, () => edit(s, propertySet('margin', scale('4'), { source: para })))).applied!;
   expect(await s.read('src/App.tsx')).toBe(MARGIN);
   clock.advance(1000);
-  const banner = s.waitFor('claude.fileEdited');
+  const banner = s.waitFor('agent.fileEdited');
   await agentWrite(s, 'src/App.tsx', AGENT);
   expect((await banner).diff).toContain('+      <h1 className="text-brand">Agent</h1>');
   expect(await eventually(() => conflicts(s), (rows) => rows.length > 0)).toEqual([
@@ -95,10 +95,10 @@ it('runs a whole session, an agent beside it, a restart and a rollback, each ste
   await settled(s);
 
   // Another holder's lock refuses an edit and leaves file and lock alone.
-  const expires = await plantLock(s, 'src/App.tsx', 'claude');
+  const expires = await plantLock(s, 'src/App.tsx', 'agent');
   const locks = await readFile(vuvuPath(s, 'locks.json'), 'utf8');
   const refused = await edit(s, propertySet('padding', scale('8')));
-  expect(refused.failed).toBe(`file is locked by claude (until ${expires}) — retry when it finishes`);
+  expect(refused.failed).toBe(`file is locked by agent (until ${expires}) — retry when it finishes`);
   expect(await s.read('src/App.tsx')).toBe(MARGIN);
   expect(await readFile(vuvuPath(s, 'locks.json'), 'utf8')).toBe(locks);
   await writeFile(vuvuPath(s, 'locks.json'), '{}\n');
@@ -138,7 +138,7 @@ it('runs a whole session, an agent beside it, a restart and a rollback, each ste
   expect(remapped[0].target).toMatchObject({ line: h1.line + 1 });
   // Shutdown drains the checks of every report: the agent's change alone raised a banner.
   await s.shutdown();
-  expect(s.ofType('claude.fileEdited')).toHaveLength(1);
+  expect(s.ofType('agent.fileEdited')).toHaveLength(1);
   expect(s.ofType('edit.failed').map((m) => m.reason)).toEqual([refused.failed]);
 
   // A restart on the same folder: the live history starts empty, the log and the queue are kept.
@@ -159,6 +159,6 @@ it('runs a whole session, an agent beside it, a restart and a rollback, each ste
   expect(await again.read('src/App.tsx')).toBe(APP_TSX);
   await settled(again);
   await again.shutdown();
-  expect(again.ofType('claude.fileEdited')).toEqual([]);
+  expect(again.ofType('agent.fileEdited')).toEqual([]);
   expect(again.ofType('edit.failed')).toEqual([]);
 });

@@ -257,7 +257,7 @@ const MAIN_TYPES: Record<MainMessageType, true> = {
   'update.status': true, 'nav.state': true, 'layers.snapshot': true, 'selection.changed': true, 'comment.capture': true,
   'request.focus': true, 'composer.open': true, 'move.gesture': true, 'resize.gesture': true, 'tokens.updated': true,
   'icons.available': true, 'component.detail': true, 'guidelines.data': true, 'compliance.updated': true,
-  'asset.imported': true, 'edit.applied': true, 'edit.failed': true, 'history.changed': true, 'claude.fileEdited': true,
+  'asset.imported': true, 'edit.applied': true, 'edit.failed': true, 'history.changed': true, 'agent.fileEdited': true,
   'file.changed': true, 'requests.updated': true, 'teamRequests.updated': true, 'requestWebhook.state': true,
   'requestWebhook.testResult': true, 'teamSync.state': true, 'teamSync.testResult': true,
 };

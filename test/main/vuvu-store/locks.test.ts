@@ -51,7 +51,7 @@ describe('acquireLock', () => {
     expect(Object.keys((await readLocks(root))['a.tsx'])).not.toContain('reason');
   });
 
-  it.each(['vuvu', 'claude'])('refuses a live path to any holder, %s included', async (holder) => {
+  it.each(['vuvu', 'agent'])('refuses a live path to any holder, %s included', async (holder) => {
     const root = await tempDir();
     const first = await acquireLock(root, { path: 'src/Hero.tsx', holder: 'vuvu' });
     const before = await locksText(root);
@@ -75,13 +75,13 @@ describe('acquireLock', () => {
     ['an entry whose expiry is not a time', 'soon'],
   ])('takes over %s with a warning, leaving other entries as they were', async (_name, expires) => {
     const root = await tempDir();
-    const others = { 'b.css': entry('claude', 'b-id', PAST), 'c.tsx': entry('claude', 'c-id', FUTURE) };
-    await seedLocks(root, { 'a.tsx': entry('claude', 'old-id', expires), ...others });
+    const others = { 'b.css': entry('agent', 'b-id', PAST), 'c.tsx': entry('agent', 'c-id', FUTURE) };
+    await seedLocks(root, { 'a.tsx': entry('agent', 'old-id', expires), ...others });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const result = await acquireLock(root, { path: 'a.tsx' });
     expect(result.acquired).toBe(true);
     expect(warn.mock.calls).toEqual([
-      [`[dararo-live] taking over stale lock on "a.tsx" (was "claude", expired ${expires})`],
+      [`[dararo-live] taking over stale lock on "a.tsx" (was "agent", expired ${expires})`],
     ]);
     const stored = await readLocks(root);
     expect(Object.keys(stored)).toEqual(['a.tsx', 'b.css', 'c.tsx']);
@@ -93,7 +93,7 @@ describe('acquireLock', () => {
   it.each([
     ['empty', ''],
     ['not JSON', '{"a.tsx": '],
-    ['a list', '[{"holder": "claude"}]'],
+    ['a list', '[{"holder": "agent"}]'],
     ['null', 'null'],
   ])('reads a locks.json that is %s as no locks and replaces it', async (_name, text) => {
     const root = await tempDir();
@@ -118,7 +118,7 @@ describe('acquireLock', () => {
 describe('releaseLock', () => {
   it('removes only the entry with its lock_id, expired entries of other paths included', async () => {
     const root = await tempDir();
-    const others = { 'b.css': entry('claude', 'b-id', PAST), 'c.tsx': entry('claude', 'c-id', FUTURE) };
+    const others = { 'b.css': entry('agent', 'b-id', PAST), 'c.tsx': entry('agent', 'c-id', FUTURE) };
     await seedLocks(root, others);
     const mine = await acquireLock(root, { path: 'a.tsx' });
     if (!mine.acquired) throw new Error('expected the lock');
@@ -162,7 +162,7 @@ describe('the guard on locks.json', () => {
 
   it('rejects when a live guard is never released, and leaves the file alone', async () => {
     const root = await tempDir();
-    await seedLocks(root, { 'a.tsx': entry('claude', 'a-id', PAST) });
+    await seedLocks(root, { 'a.tsx': entry('agent', 'a-id', PAST) });
     await mkdir(join(dararoVuvuDir(root), 'locks.json.lock'));
     const before = await locksText(root);
     await expect(acquireLock(root, { path: 'a.tsx' })).rejects.toMatchObject({ code: 'ELOCKED' });
@@ -172,7 +172,7 @@ describe('the guard on locks.json', () => {
   it('waits for another process that holds the guard, then refuses with its entry', async () => {
     const root = await tempDir();
     const file = join(dararoVuvuDir(root), 'locks.json');
-    const child = spawn(process.execPath, ['--import', 'tsx', HOLDER_SCRIPT, file, 'src/Hero.tsx', 'claude', '300'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', HOLDER_SCRIPT, file, 'src/Hero.tsx', 'agent', '300'], {
       cwd: REPO_ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -193,7 +193,7 @@ describe('the guard on locks.json', () => {
     const result = await acquireLock(root, { path: 'src/Hero.tsx' });
     expect(await exited).toBe(0);
     const expires = /released (\S+)/.exec(output)?.[1];
-    expect(result).toEqual({ acquired: false, current_holder: 'claude', expires_at: expires });
-    expect((await readLocks(root))['src/Hero.tsx']).toMatchObject({ holder: 'claude', reason: 'agent edit' });
+    expect(result).toEqual({ acquired: false, current_holder: 'agent', expires_at: expires });
+    expect((await readLocks(root))['src/Hero.tsx']).toMatchObject({ holder: 'agent', reason: 'agent edit' });
   });
 });

@@ -3,19 +3,19 @@ import { useState } from 'react';
 import { Button, mergeClassNames } from '../../kit/index.js';
 import { useIpc } from '../../store/ipc-context.js';
 import { useRendererStore } from '../../store/renderer-store.js';
-import type { ClaudeEdit } from '../../store/store-state.js';
+import type { AgentEdit } from '../../store/store-state.js';
 import { REVERT_FILE_TIP } from './diff-banner.js';
 import { countDiffLines, pathTail } from './diff-lines.js';
 import { DiffCounts, DiffView } from './diff-view.js';
 
 /** The user's pick while it is still listed, else the newest entry. */
-export function selectedChange(entries: readonly ClaudeEdit[], picked: string | null): ClaudeEdit | undefined {
+export function selectedChange(entries: readonly AgentEdit[], picked: string | null): AgentEdit | undefined {
   return entries.find((entry) => entry.path === picked) ?? entries.at(-1);
 }
 
 export function ChangesPanel() {
   const client = useIpc();
-  const entries = useRendererStore((state) => state.claudeEdits);
+  const entries = useRendererStore((state) => state.agentEdits);
   const [picked, setPicked] = useState<string | null>(null);
   const store = useRendererStore.getState;
   if (entries.length === 0) {
@@ -27,7 +27,7 @@ export function ChangesPanel() {
   }
   const selected = selectedChange(entries, picked);
   const acceptAll = () => {
-    for (const entry of entries) store().dismissClaudeEdit(entry.path);
+    for (const entry of entries) store().dismissAgentEdit(entry.path);
     store().setChangesOpen(false);
   };
   return (
@@ -70,7 +70,7 @@ export function ChangesPanel() {
               data-testid="changes-revert"
               title={REVERT_FILE_TIP}
               onClick={() => {
-                store().revertClaudeEdit(selected.path);
+                store().revertAgentEdit(selected.path);
                 client.send({ type: 'revert.file', path: selected.path });
               }}
             >
@@ -80,7 +80,7 @@ export function ChangesPanel() {
               data-testid="changes-accept"
               title="Keep this change and dismiss it from the review"
               active
-              onClick={() => store().dismissClaudeEdit(selected.path)}
+              onClick={() => store().dismissAgentEdit(selected.path)}
             >
               Accept
             </Button>

@@ -11,8 +11,8 @@ const BANNER_BUTTON = 'rounded px-2 py-0.5 text-[11px] font-medium';
 
 export function DiffBanner() {
   const client = useIpc();
-  const newest = useRendererStore((state) => state.claudeEdits.at(-1));
-  const count = useRendererStore((state) => state.claudeEdits.length);
+  const newest = useRendererStore((state) => state.agentEdits.at(-1));
+  const count = useRendererStore((state) => state.agentEdits.length);
   if (!newest) return null;
   const store = useRendererStore.getState;
   const review = () => {
@@ -20,7 +20,7 @@ export function DiffBanner() {
     store().setChangesOpen(true);
   };
   const revert = () => {
-    store().revertClaudeEdit(newest.path);
+    store().revertAgentEdit(newest.path);
     client.send({ type: 'revert.file', path: newest.path });
   };
   return (
@@ -31,7 +31,7 @@ export function DiffBanner() {
     >
       <span aria-hidden="true" className="h-1.5 w-1.5 shrink-0 rounded-full bg-accent" />
       <span className="min-w-0 truncate">
-        Claude edited <span className="font-mono text-primary">{pathTail(newest.path)}</span>
+        Agent edited <span className="font-mono text-primary">{pathTail(newest.path)}</span>
       </span>
       <DiffCounts {...countDiffLines(newest.diff)} />
       {count >= 2 && (
@@ -61,7 +61,7 @@ export function DiffBanner() {
         type="button"
         data-testid="diff-dismiss"
         title={DISMISS_TIP}
-        onClick={() => store().dismissClaudeEdit(newest.path)}
+        onClick={() => store().dismissAgentEdit(newest.path)}
         className={`${BANNER_BUTTON} text-muted hover:bg-hover hover:text-primary`}
       >
         Dismiss
