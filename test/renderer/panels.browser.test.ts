@@ -10,6 +10,7 @@ import {
   sentOf,
   useWorkbench,
 } from './workbench-harness.js';
+import { auditPanels, NO_FAULTS } from './screen-audit.js';
 
 const workbench = useWorkbench();
 
@@ -374,13 +375,13 @@ describe.skipIf(!executablePath)('the hand-off', () => {
 });
 
 describe.skipIf(!executablePath)('the panels in both themes', () => {
-  it('draws the Edits, Requests and review panels', async () => {
+  it('the Edits, Requests, review and hand-off panels read clearly and keep their controls inside', async () => {
     for (const theme of ['dark', 'light']) {
       const page = await openWith({}, () => undefined);
       await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
       await deliver(page, [
         { type: 'history.changed', edits: HISTORY, canRedo: false },
-        { type: 'requests.updated', requests: REQUESTS },
+        { type: 'requests.updated', requests: [...REQUESTS, { ...REQUESTS[0], id: 'r4', status: 'in-progress', message: 'Give the pricing cards a softer shadow and more room' }] },
         {
           type: 'agent.fileEdited',
           path: 'src/App.tsx',
@@ -390,13 +391,50 @@ describe.skipIf(!executablePath)('the panels in both themes', () => {
       await page.getByRole('radio', { name: 'Edits' }).click();
       await page.getByTestId('edits-group-toggle-p1').click();
       await page.getByTestId('diff-review').click();
+      expect(await auditPanels(page, ['chrome', 'left-panel', 'right-panel']), theme).toEqual(NO_FAULTS);
       await page.screenshot({ path: screenshotPath(workbench, `panels-edits-review-${theme}.png`) });
-      await page.getByRole('radio', { name: 'Requests (1)' }).click();
+
+      await page.getByRole('radio', { name: 'Requests (2)' }).click();
       await page.getByTestId('requests-clear').click();
+      expect(await auditPanels(page, ['left-panel']), theme).toEqual(NO_FAULTS);
       await page.screenshot({ path: screenshotPath(workbench, `panels-requests-${theme}.png`) });
       await page.keyboard.press('Control+Shift+H');
+      expect(await auditPanels(page, ['handoff-dialog']), theme).toEqual(NO_FAULTS);
       await page.screenshot({ path: screenshotPath(workbench, `panels-handoff-${theme}.png`) });
       await closeAll(page);
     }
+  });
+
+  it('a request message runs the full width of its row; the hover buttons lie over the row', async () => {
+    const page = await openWith();
+    await deliver(page, [{ type: 'requests.updated', requests: REQUESTS }]);
+    await page.getByRole('radio', { name: 'Requests (1)' }).click();
+    const row = page.getByTestId('requests-row-r1');
+    const message = row.locator('p').first();
+    const widths = () =>
+      message.evaluate((p) => {
+        const li = p.closest('li')!;
+        const style = getComputedStyle(li);
+        const inner = li.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+        return { message: Math.round(p.getBoundingClientRect().width), row: Math.round(inner), height: Math.round(li.getBoundingClientRect().height) };
+      });
+    const resting = await widths();
+    expect(resting.message).toBe(resting.row);
+    const toggle = page.getByTestId('requests-toggle-r1');
+    expect(await toggle.evaluate((button) => getComputedStyle(button.parentElement!).opacity)).toBe('0');
+    await row.hover();
+    await expect.poll(() => toggle.evaluate((button) => getComputedStyle(button.parentElement!).opacity)).toBe('1');
+    // Showing the buttons moves nothing in the row.
+    expect(await widths()).toEqual(resting);
+    const [box, rowBox] = [(await toggle.boundingBox())!, (await row.boundingBox())!];
+    expect(box.x + box.width).toBeLessThanOrEqual(rowBox.x + rowBox.width);
+    // A button reached by the keyboard shows itself without the pointer.
+    await page.mouse.move(900, 400);
+    await page.getByTestId('requests-clear').focus();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    for (let presses = 0; presses < 4 && (await focused()) !== 'requests-toggle-r1'; presses++) await page.keyboard.press('Tab');
+    expect(await focused()).toBe('requests-toggle-r1');
+    await expect.poll(() => toggle.evaluate((button) => getComputedStyle(button.parentElement!).opacity)).toBe('1');
+    await closeAll(page);
   });
 });

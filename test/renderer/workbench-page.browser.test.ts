@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { auditPanels, NO_FAULTS, rowTops } from './screen-audit.js';
 import { FAKE_BRIDGE, PORTS, clearSent, deliver, executablePath, lastLayout, screenshotPath, sent, sentOf, useWorkbench } from './workbench-harness.js';
 
 const workbench = useWorkbench();
@@ -177,10 +178,21 @@ describe.skipIf(!executablePath)('the workbench page in a browser', () => {
     await page.close();
   });
 
-  it('renders both themes', async () => {
+  it('in both themes the chrome and the panels read clearly, keep their controls inside, and the left tabs sit on one row', async () => {
     for (const theme of ['dark', 'light']) {
       const page = await openProject({ theme });
-      await deliver(page, [{ type: 'edit.failed', reason: 'css-owned-keyword' }, { type: 'editing.ready' }]);
+      await deliver(page, [
+        { type: 'edit.failed', reason: 'css-owned-keyword' },
+        { type: 'editing.ready' },
+        { type: 'requests.updated', requests: Array.from({ length: 12 }, (_, n) => ({ id: `r${n}`, status: 'pending' })) },
+      ]);
+      await page.getByTestId('edit-error').waitFor();
+      const tabs = page.getByTestId('left-panel-tabs').getByRole('radio');
+      expect(await tabs.allTextContents()).toEqual(['Layers', 'Edits', 'Requests (12)', 'Design']);
+      // At the default width of 240 px the four tabs, a two-digit count included, stay on one row.
+      expect((await page.getByTestId('left-panel').boundingBox())!.width).toBe(240);
+      expect(await rowTops(tabs), theme).toHaveLength(1);
+      expect(await auditPanels(page, ['chrome', 'left-panel', 'right-panel', 'viewport-host']), theme).toEqual(NO_FAULTS);
       await page.screenshot({ path: screenshotPath(workbench, `workbench-${theme}.png`) });
       await page.close();
     }

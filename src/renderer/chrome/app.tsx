@@ -83,8 +83,9 @@ function Banners() {
       <DiffBanner />
       <VuvuMismatchBanner />
       <RootMismatchBanner />
+      {/* Over the light theme's pale background the tint is laid on thicker, so the light text stays readable. */}
       {editError && (
-        <div role="alert" data-testid="edit-error" className="border-b border-red-700 bg-red-950/60 px-3 py-1.5 text-xs text-red-200">
+        <div role="alert" data-testid="edit-error" className="border-b border-red-700 bg-red-950/60 px-3 py-1.5 text-xs text-red-200 [[data-theme=light]_&]:bg-red-950/85">
           {editError}
         </div>
       )}
@@ -92,7 +93,7 @@ function Banners() {
         <div
           role="status"
           data-testid="edit-notice"
-          className="border-b border-emerald-700 bg-emerald-950/60 px-3 py-1.5 text-xs text-emerald-200"
+          className="border-b border-emerald-700 bg-emerald-950/60 px-3 py-1.5 text-xs text-emerald-200 [[data-theme=light]_&]:bg-emerald-950/85"
         >
           {editNotice}
         </div>

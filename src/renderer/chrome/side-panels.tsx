@@ -34,7 +34,8 @@ export function LeftPanel() {
   const setTab = useRendererStore((state) => state.setLeftPanelTab);
   return (
     <aside data-testid="left-panel" style={{ width }} className="flex shrink-0 flex-col border-r border-default bg-panel">
-      <div className="border-b border-default p-2">
+      {/* Tighter tabs that share the row, so the four fit on one line at the default width of 240 px. */}
+      <div className="border-b border-default p-2 [&_[role=radio]]:flex-auto [&_[role=radio]]:px-[3px] [&_[role=radio]]:text-[11px] [&>[role=radiogroup]]:gap-0.5">
         <SegmentedControl
           testId="left-panel-tabs"
           ariaLabel="Left panel"

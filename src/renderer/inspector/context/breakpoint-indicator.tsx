@@ -26,7 +26,7 @@ export function BreakpointIndicator({ variants }: { variants: readonly string[] 
                 title={overrides && layer.variant ? `${layer.label} — has overrides` : layer.label}
                 className={mergeClassNames(
                   'flex h-4 w-4 items-center justify-center rounded text-[10px] font-semibold',
-                  current ? 'bg-accent text-on-accent' : overrides ? 'bg-hover text-secondary' : 'text-muted opacity-40',
+                  current ? 'bg-accent text-on-accent' : overrides ? 'bg-hover text-secondary' : 'text-muted',
                 )}
               >
                 {layer.label[0]}

@@ -29,7 +29,8 @@ export function VisibilityToggle() {
         onClick={() => (hiddenHere ? editor.reset() : editor.send({ kind: 'scale', token: 'hidden' }))}
         className={mergeClassNames(
           'relative h-4 w-7 rounded-full transition-colors disabled:cursor-not-allowed disabled:opacity-50',
-          hiddenHere ? 'bg-accent' : 'bg-hover',
+          // The off track is the muted role, so track and white knob both stand out in either theme.
+          hiddenHere ? 'bg-accent' : 'bg-muted',
           inherited && 'opacity-50',
         )}
       >

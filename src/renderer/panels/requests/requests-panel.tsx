@@ -9,7 +9,7 @@ import { describeRequestTarget } from '../../store/request-target.js';
 import { formatRelativeTime } from '../edits/relative-time.js';
 import { TwoStepButton } from '../two-step-button.js';
 import { agentNote, isResolvedByAgent, orderRequests, requestStatusBadge, shownTarget, targetElement } from './request-list.js';
-import { ROW_ACTION, StatusPill } from './row-parts.js';
+import { ROW_ACTION, ROW_ACTIONS, StatusPill } from './row-parts.js';
 import { TeamRequestsSection } from './team-requests.js';
 
 export function RequestRow({ request, focused }: { request: VuvuRequest; focused: boolean }) {
@@ -30,7 +30,7 @@ export function RequestRow({ request, focused }: { request: VuvuRequest; focused
       data-focused={focused ? '' : undefined}
       onClick={() => focused && useRendererStore.getState().setFocusedRequest(null)}
       className={mergeClassNames(
-        'group flex gap-1 px-3 py-2 hover:bg-hover',
+        'group relative px-3 py-2 hover:bg-hover',
         focused && 'bg-amber-500/10 ring-1 ring-amber-500 ring-inset',
       )}
     >
@@ -72,32 +72,34 @@ export function RequestRow({ request, focused }: { request: VuvuRequest; focused
           </p>
         )}
       </div>
-      <button
-        type="button"
-        data-testid={`requests-toggle-${request.id}`}
-        aria-label={done ? 'Mark as pending' : 'Mark as done'}
-        title={done ? 'Mark as pending' : 'Mark as done'}
-        onClick={() =>
-          client.send({
-            type: 'request.setStatus',
-            id: request.id,
-            status: done ? 'pending' : 'done',
-          })
-        }
-        className={ROW_ACTION}
-      >
-        {done ? <RotateCcw size={12} /> : <Check size={12} />}
-      </button>
-      <button
-        type="button"
-        data-testid={`requests-delete-${request.id}`}
-        aria-label="Delete request"
-        title="Delete this request"
-        onClick={() => client.send({ type: 'request.remove', id: request.id })}
-        className={mergeClassNames(ROW_ACTION, 'hover:text-error')}
-      >
-        <TrashIcon width={12} height={12} />
-      </button>
+      <div className={ROW_ACTIONS}>
+        <button
+          type="button"
+          data-testid={`requests-toggle-${request.id}`}
+          aria-label={done ? 'Mark as pending' : 'Mark as done'}
+          title={done ? 'Mark as pending' : 'Mark as done'}
+          onClick={() =>
+            client.send({
+              type: 'request.setStatus',
+              id: request.id,
+              status: done ? 'pending' : 'done',
+            })
+          }
+          className={ROW_ACTION}
+        >
+          {done ? <RotateCcw size={12} /> : <Check size={12} />}
+        </button>
+        <button
+          type="button"
+          data-testid={`requests-delete-${request.id}`}
+          aria-label="Delete request"
+          title="Delete this request"
+          onClick={() => client.send({ type: 'request.remove', id: request.id })}
+          className={mergeClassNames(ROW_ACTION, 'hover:text-error')}
+        >
+          <TrashIcon width={12} height={12} />
+        </button>
+      </div>
     </li>
   );
 }

@@ -9,6 +9,11 @@ export function StatusPill({ label, look, testId }: { label: string; look: strin
   );
 }
 
-/** Buttons at a row's right, shown while the row is hovered or one of them has the keyboard focus. */
-export const ROW_ACTION =
-  'shrink-0 rounded p-1 text-muted opacity-0 hover:bg-hover hover:text-primary focus-visible:opacity-100 group-hover:opacity-100';
+/**
+ * The buttons at a row's top right, shown while the row is hovered or one of them has the keyboard focus. They lie
+ * over the row (the row is `relative`), so while hidden they take no width from its message.
+ */
+export const ROW_ACTIONS =
+  'absolute top-1.5 right-2 flex gap-0.5 rounded bg-hover opacity-0 group-hover:opacity-100 has-[:focus-visible]:opacity-100';
+
+export const ROW_ACTION = 'shrink-0 rounded p-1 text-muted hover:bg-elevated hover:text-primary';

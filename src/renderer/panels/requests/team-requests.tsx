@@ -6,7 +6,7 @@ import { useIpc } from '../../store/ipc-context.js';
 import type { TeamRequest } from '../../store/records.js';
 import { formatRelativeTime } from '../edits/relative-time.js';
 import { requestStatusBadge, teamTargetToRequestTarget } from './request-list.js';
-import { ROW_ACTION, StatusPill } from './row-parts.js';
+import { ROW_ACTION, ROW_ACTIONS, StatusPill } from './row-parts.js';
 
 export function TeamRequestRow({ request }: { request: TeamRequest }) {
   const client = useIpc();
@@ -19,7 +19,7 @@ export function TeamRequestRow({ request }: { request: TeamRequest }) {
       },
     });
   return (
-    <li data-testid={`team-request-row-${request.request_id}`} className="group flex gap-1 px-3 py-2 hover:bg-hover">
+    <li data-testid={`team-request-row-${request.request_id}`} className="group relative px-3 py-2 hover:bg-hover">
       <div className="min-w-0 flex-1">
         <div className="flex min-w-0 items-center gap-1.5 text-[10px] text-muted">
           <StatusPill testId={`team-request-status-${request.request_id}`} {...requestStatusBadge(request.status, false)} />
@@ -35,16 +35,18 @@ export function TeamRequestRow({ request }: { request: TeamRequest }) {
           {request.message}
         </p>
       </div>
-      <button
-        type="button"
-        data-testid={`team-request-adopt-${request.request_id}`}
-        aria-label="Adopt this request"
-        title="Copy this request into your local queue"
-        onClick={adopt}
-        className={mergeClassNames(ROW_ACTION, 'px-1.5 text-[10px]')}
-      >
-        Adopt
-      </button>
+      <div className={ROW_ACTIONS}>
+        <button
+          type="button"
+          data-testid={`team-request-adopt-${request.request_id}`}
+          aria-label="Adopt this request"
+          title="Copy this request into your local queue"
+          onClick={adopt}
+          className={mergeClassNames(ROW_ACTION, 'px-1.5 text-[10px]')}
+        >
+          Adopt
+        </button>
+      </div>
     </li>
   );
 }

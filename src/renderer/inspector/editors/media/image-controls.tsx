@@ -10,7 +10,9 @@ import { PropertyField } from '../../framework/property-field.js';
 import { readBackgroundImageUrl } from './media-values.js';
 import { useMediaEdit, type MediaEditor } from './use-media-edit.js';
 
-const INPUT = 'h-6 min-w-0 flex-1 rounded border border-default bg-surface px-1.5 font-mono text-xs text-primary disabled:opacity-50';
+// Full width rather than flex-1: in a row it still shrinks beside its buttons, and in a column (the alt text) it
+// keeps its own height.
+const INPUT = 'h-6 w-full min-w-0 rounded border border-default bg-surface px-1.5 font-mono text-xs text-primary disabled:opacity-50';
 
 /** A draft that starts over whenever the value or the selected element changes. */
 function useFollowingDraft(current: string): [string, (text: string) => void] {

@@ -28,8 +28,9 @@ export function MinMaxControl() {
     setChosen(preferred);
   }
   return (
-    <div data-testid="editor-minmax" className="flex flex-col gap-1 px-2 py-1">
-      <div className="flex gap-1">
+    // The editor below brings its own padding; only the dimension buttons take the row's.
+    <div data-testid="editor-minmax" className="flex flex-col">
+      <div className="flex gap-1 px-2 pt-1">
         {MIN_MAX_DIMENSIONS.map(({ key, property }, index) => (
           <Button
             key={key}
