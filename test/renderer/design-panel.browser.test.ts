@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { auditPanels, NO_FAULTS } from './screen-audit.js';
 import { clearSent, deliver, executablePath, screenshotPath, sentOf, useWorkbench } from './workbench-harness.js';
 
 const workbench = useWorkbench();
@@ -239,7 +240,7 @@ describe.skipIf(!executablePath)('the design panel in the built page', () => {
     await page.close();
   });
 
-  it('renders the three views and the meter in both themes', async () => {
+  it('in both themes the three views, the overlay and the meter read clearly and keep their controls inside', async () => {
     for (const theme of ['dark', 'light']) {
       const page = await designTab([palette(false), { type: 'selection.changed', source: SOURCE, properties: SNAPSHOT }], { theme });
       await deliver(page, [
@@ -249,15 +250,23 @@ describe.skipIf(!executablePath)('the design panel in the built page', () => {
       ]);
       await page.getByTestId('compliance-toggle').click();
       const shot = (name: string) => page.screenshot({ path: screenshotPath(workbench, `design-${name}-${theme}.png`), animations: 'disabled' });
+      const check = async (view: string, testIds: string[]) => expect(await auditPanels(page, testIds), `${theme} ${view}`).toEqual(NO_FAULTS);
       await page.getByTestId('design-token---brand').hover();
       await page.getByTestId('design-edit---brand').click();
+      await page.getByTestId('design-token-editor').waitFor();
+      await check('tokens', ['left-panel', 'right-panel']);
       await shot('tokens');
       await page.getByTestId('design-view-tabs-opt-components').click();
       await page.getByTestId('design-component-button').click();
+      await page.getByTestId('design-component-detail-button').waitFor();
+      await check('components', ['left-panel']);
       await shot('components');
       await page.getByTestId('design-view-tabs-opt-guidelines').click();
+      await page.getByTestId('design-guideline-0-content').waitFor();
+      await check('guidelines', ['left-panel']);
       await shot('guidelines');
       await page.getByTestId('tokens-button').click();
+      await check('overlay', ['tokens-panel']);
       await shot('overlay');
       await page.close();
     }

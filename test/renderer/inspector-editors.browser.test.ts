@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { auditPanels, NO_FAULTS, switchContrast } from './screen-audit.js';
 import { clearSent, deliver, executablePath, screenshotPath, sentOf, useWorkbench } from './workbench-harness.js';
 
 const workbench = useWorkbench();
@@ -162,7 +163,8 @@ describe.skipIf(!executablePath)('the inspector editors in the built page', () =
     await page.close();
   });
 
-  it('renders each section in both themes', async () => {
+  it('in both themes every section reads clearly, its fields line up and keep their height, and the switch shows', async () => {
+    const hidden = { display: { kind: 'scale', token: 'hidden' } };
     for (const theme of ['dark', 'light']) {
       const page = await inspect(
         [
@@ -172,6 +174,26 @@ describe.skipIf(!executablePath)('the inspector editors in the built page', () =
         { theme, panelSections: { 'section-transform': true } },
       );
       await page.setViewportSize({ width: 1280, height: 4200 });
+      expect(await auditPanels(page, ['right-panel']), theme).toEqual(NO_FAULTS);
+
+      // The alt text field is as tall as the source field above it.
+      const height = async (testId: string) => (await page.getByTestId(testId).boundingBox())!.height;
+      expect(await height('editor-media-alt-input'), theme).toBe(await height('editor-media-src-input'));
+      expect(await height('editor-media-alt-input')).toBe(24);
+      // The min/max editor starts where its neighbours do, and so do its dimension buttons.
+      const left = async (testId: string) => (await page.getByTestId(testId).boundingBox())!.x;
+      expect(await left('editor-min-width')).toBe(await left('editor-width'));
+      expect(await left('minmax-dim-min-w')).toBe(await page.getByTestId('editor-width').getByRole('button').first().evaluate((b) => b.getBoundingClientRect().x));
+
+      // Both states of the "Hide everywhere" switch stand out: the knob on its track, the track on the panel (3:1).
+      const toggle = page.getByRole('switch', { name: 'Hide everywhere' });
+      for (const properties of [{ display: { kind: 'scale', token: 'flex' } }, hidden]) {
+        await deliver(page, [select(IMG, snapshot({ media: { kind: 'img', src: '/hero.png', alt: 'Hero' }, properties }))]);
+        await expect.poll(() => toggle.getAttribute('aria-checked')).toBe(String(properties === hidden));
+        const seen = await switchContrast(toggle);
+        expect(seen.knobOnTrack, `${theme} knob`).toBeGreaterThanOrEqual(3);
+        expect(seen.trackOnBackground, `${theme} track`).toBeGreaterThanOrEqual(3);
+      }
       await page.getByTestId('right-panel').screenshot({ path: screenshotPath(workbench, `inspector-editors-${theme}.png`) });
       await page.close();
     }

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { auditPanels, NO_FAULTS } from './screen-audit.js';
 import { clearSent, deliver, executablePath, screenshotPath, sentOf, useWorkbench } from './workbench-harness.js';
 
 const workbench = useWorkbench();
@@ -186,7 +187,7 @@ describe.skipIf(!executablePath)('the inspector in the built page', () => {
     await page.close();
   });
 
-  it('renders the inspector in both themes', async () => {
+  it('in both themes the inspector and the layers read clearly and keep their controls inside', async () => {
     const detail = snapshot({
       className: 'flex p-4 pt-6 max-lg:p-2 hover:underline',
       properties: { padding: scale('4'), 'padding-top': scale('6'), display: scale('flex') },
@@ -198,6 +199,8 @@ describe.skipIf(!executablePath)('the inspector in the built page', () => {
     for (const theme of ['dark', 'light']) {
       const page = await inspect([CONNECTED, LAYERS, select({ ...HERO, instances: 4, instanceIndex: 1 }, detail)], { theme, viewport: 'tablet' });
       await page.getByTestId('props-editors').waitFor();
+      // Every text, the dimmed breakpoint chips and the conflict note included, reads against what is behind it.
+      expect(await auditPanels(page, ['left-panel', 'right-panel']), theme).toEqual(NO_FAULTS);
       await page.screenshot({ path: screenshotPath(workbench, `inspector-${theme}.png`), fullPage: true });
       await page.close();
     }

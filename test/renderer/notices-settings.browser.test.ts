@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { auditPanels, NO_FAULTS } from './screen-audit.js';
 import { ROOT, clearSent, deliver, executablePath, screenshotPath, sent, sentOf, useWorkbench } from './workbench-harness.js';
 
 const workbench = useWorkbench();
@@ -256,7 +257,7 @@ describe.skipIf(!executablePath)('the settings popover', () => {
     await page.close();
   });
 
-  it('renders the notices and the popover in both themes', async () => {
+  it('in both themes the notices and the popover read clearly and keep their controls inside', async () => {
     for (const theme of ['dark', 'light']) {
       const page = await workbench.openProject({ theme });
       await deliver(page, [
@@ -276,6 +277,7 @@ describe.skipIf(!executablePath)('the settings popover', () => {
         { type: 'teamSync.testResult', ok: true, count: 4 },
       ]);
       await page.mouse.move(640, 600);
+      expect(await auditPanels(page, ['chrome', 'settings-popover']), theme).toEqual(NO_FAULTS);
       await page.screenshot({ path: screenshotPath(workbench, `notices-settings-${theme}.png`) });
       await page.close();
     }

@@ -61,8 +61,18 @@ const PAINT = () => {
   const seen = (element: Element) =>
     element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true, opacityProperty: true, visibilityProperty: true } as CheckVisibilityOptions) &&
     element.getClientRects().length > 0;
+  /** Ends the colour transitions under `element`, so the colours read are the ones the user is left with. */
+  const settle = (element: Element) => {
+    for (const animation of element.getAnimations({ subtree: true })) {
+      try {
+        animation.finish();
+      } catch {
+        // An endless animation (a spinner) has no end to jump to.
+      }
+    }
+  };
   const where = (element: Element) => element.closest('[data-testid]')?.getAttribute('data-testid') ?? element.tagName.toLowerCase();
-  return { rgba, over, opacityOf, backdrop, contrast, seen, where };
+  return { rgba, over, opacityOf, backdrop, contrast, seen, settle, where };
 };
 
 /** Puts the paint helpers on the page once (the test build names its functions through `__name`). */
@@ -75,6 +85,7 @@ export async function auditScreen(root: Locator): Promise<ScreenFaults> {
   await withPaint(root);
   return root.evaluate((panel) => {
     const paint = (globalThis as unknown as { __screenPaint: Paint }).__screenPaint;
+    paint.settle(panel);
     const lowContrast: string[] = [];
     const overflowing: string[] = [];
     // Inactive controls are exempt from the contrast rule; hidden content is not seen.
@@ -145,6 +156,7 @@ export async function switchContrast(toggle: Locator): Promise<{ knobOnTrack: nu
   await withPaint(toggle);
   return toggle.evaluate((track) => {
     const paint = (globalThis as unknown as { __screenPaint: Paint }).__screenPaint;
+    paint.settle(track);
     const knob = track.firstElementChild!;
     const surround = paint.backdrop(track.parentElement!);
     const fill = paint.backdrop(track);

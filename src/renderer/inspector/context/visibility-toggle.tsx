@@ -29,12 +29,14 @@ export function VisibilityToggle() {
         onClick={() => (hiddenHere ? editor.reset() : editor.send({ kind: 'scale', token: 'hidden' }))}
         className={mergeClassNames(
           'relative h-4 w-7 rounded-full transition-colors disabled:cursor-not-allowed disabled:opacity-50',
-          // The off track is the muted role, so track and white knob both stand out in either theme.
+          // Off, a knob of the panel's colour on a muted track: both stand out from each other and the panel in either theme.
           hiddenHere ? 'bg-accent' : 'bg-muted',
           inherited && 'opacity-50',
         )}
       >
-        <span className={mergeClassNames('absolute top-0.5 h-3 w-3 rounded-full bg-white transition-all', hiddenHere ? 'left-3.5' : 'left-0.5')} />
+        <span
+          className={mergeClassNames('absolute top-0.5 h-3 w-3 rounded-full transition-all', hiddenHere ? 'left-3.5 bg-white' : 'left-0.5 bg-panel')}
+        />
       </button>
     </div>
   );
