@@ -115,7 +115,12 @@ export async function auditScreen(root: Locator): Promise<ScreenFaults> {
     }
 
     const box = panel.getBoundingClientRect();
-    if (panel.scrollWidth > panel.clientWidth + 1) overflowing.push(`${paint.where(panel)} scrolls sideways (${panel.scrollWidth} > ${panel.clientWidth})`);
+    // The panel, or an area in it, that scrolls sideways; code blocks (a diff) may.
+    for (const area of [panel, ...panel.querySelectorAll(':not(pre, input, textarea, select)')]) {
+      if (area.scrollWidth <= area.clientWidth + 1 || !paint.seen(area)) continue;
+      if (area !== panel && !/auto|scroll/.test(getComputedStyle(area).overflowX)) continue;
+      overflowing.push(`${paint.where(area)} scrolls sideways (${area.scrollWidth} > ${area.clientWidth})`);
+    }
     for (const control of panel.querySelectorAll('button, input, select, textarea, [role=switch], [role=radio], a[href]')) {
       if (!paint.seen(control) || control.getAttribute('type') === 'hidden') continue;
       const rect = control.getBoundingClientRect();
