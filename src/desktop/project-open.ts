@@ -119,7 +119,6 @@ async function doOpenProject(shell: Shell, requested: string): Promise<void> {
     shell.devConnected = false;
     shell.reposition();
     shell.sendDevStatus(shell.devLoader.discoveringStatus(0));
-    shell.lastRequestPins = [];
     const detection = detectProject(projectRoot);
     sendTo(shell.shellBridge, { type: 'project.detection', detection });
 
@@ -144,6 +143,8 @@ async function doOpenProject(shell: Shell, requested: string): Promise<void> {
     }
     break;
   }
+  // Only now is the open project replaced: an open that ends at the question keeps its pins.
+  shell.lastRequestPins = [];
   await finishOpen(shell, projectRoot);
 }
 

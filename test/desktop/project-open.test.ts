@@ -231,6 +231,8 @@ describe('answers to the confirmation', () => {
     const candidate = folder('chosen/app', 'vite');
     const other = folder('other', 'vite');
     await openConnected(h, previous);
+    const pins = [{ id: 'r1', target: { kind: 'element', file: 'src/App.tsx', line: 3, col: 5 } }];
+    h.shell.lastRequestPins = pins;
     h.events.length = 0;
     h.picker.answer = picker === 'other' ? other : null;
 
@@ -266,6 +268,8 @@ describe('answers to the confirmation', () => {
     expect(h.shell.currentProjectRoot).toBe(want ?? previous);
     // Whatever ends up open shows its page again (the previous one when nothing else opened).
     expect(h.events.at(-1)).toBe(`load ${loadedUrl(want ?? previous)}`);
+    // The pins are the open project's: kept when nothing else opened, gone with the project.
+    expect(h.shell.lastRequestPins).toEqual(want ? [] : pins);
     const recents = await loadRecent(h.shell.paths.recentFile);
     expect(recents[0]).toBe(want ?? previous);
     if (want !== chosen) expect(recents).not.toContain(chosen);
