@@ -261,6 +261,8 @@ export function emitProjectState(shell: Shell): Promise<void> {
   const bridge = shell.shellBridge;
   if (!bridge) return Promise.resolve();
   sendTo(bridge, { type: 'app.info', version: shell.version });
+  // A status sent before the workbench listened would be lost otherwise.
+  if (shell.lastUpdateStatus) sendTo(bridge, { type: 'update.status', status: shell.lastUpdateStatus });
   const root = shell.currentProjectRoot;
   let recentsSent: Promise<void>;
   if (root) {

@@ -9,6 +9,7 @@ import type { DesktopMainTransport } from './ipc-transport.js';
 import type { SelectionChanged } from './selection-bridge.js';
 import type { ShellSettings } from './settings.js';
 import { TOPBAR_HEIGHT, type Rect, type ViewportPreset } from './view-placement.js';
+import type { UpdateStatus } from './updater.js';
 import type { Timers } from './window-bounds.js';
 import type { ViewShown } from './view-shown.js';
 import type { MainWindow } from './window.js';
@@ -42,6 +43,8 @@ export interface Shell {
   pageArea: Rect | null;
   devConnected: boolean;
   lastDevServerStatus: DevServerStatus | null;
+  /** The last update status sent; a workbench that asks for the state gets it again. */
+  lastUpdateStatus: UpdateStatus | null;
   currentProjectRoot: string | null;
   onInjected: (message: unknown) => void;
   currentMode: string;
@@ -72,7 +75,7 @@ export interface Shell {
 }
 
 type StartState = 'controller' | 'window' | 'view' | 'transport' | 'shellBridge' | 'settings' | 'viewport' | 'panels'
-  | 'overlayOpen' | 'chromeOffset' | 'pageArea' | 'devConnected' | 'lastDevServerStatus' | 'currentProjectRoot'
+  | 'overlayOpen' | 'chromeOffset' | 'pageArea' | 'devConnected' | 'lastDevServerStatus' | 'lastUpdateStatus' | 'currentProjectRoot'
   | 'onInjected' | 'currentMode' | 'commentModeOn' | 'lastRequestPins' | 'openChain' | 'pendingConfirm' | 'onSelectionEmitted';
 
 /** What a shell holds before its window exists: no host, no project, nothing pending. */
@@ -91,6 +94,7 @@ export function initialShellState(): Pick<Shell, StartState> {
     pageArea: null,
     devConnected: false,
     lastDevServerStatus: null,
+    lastUpdateStatus: null,
     currentProjectRoot: null,
     onInjected: () => undefined,
     currentMode: 'select',

@@ -317,6 +317,19 @@ describe('the state answer', () => {
     await emitProjectState(h.shell);
     expect(h.sent.map((m) => m.type)).toEqual(['app.info', 'app.info', 'project.none']);
   });
+
+  it.each([
+    ['with a project open', true],
+    ['with no project open', false],
+  ])('carries the last update status, %s', async (_name, open) => {
+    const h = harness();
+    if (open) await openConnected(h, folder('p', 'vite'));
+    await emitProjectState(h.shell);
+    expect(h.sent.filter((m) => m.type === 'update.status')).toEqual([]);
+    h.shell.lastUpdateStatus = { state: 'ready', version: '0.2.0' };
+    await emitProjectState(h.shell);
+    expect(h.sent.filter((m) => m.type === 'update.status')).toEqual([{ type: 'update.status', status: { state: 'ready', version: '0.2.0' } }]);
+  });
 });
 
 describe('a path that is no folder', () => {
