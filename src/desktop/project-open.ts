@@ -12,6 +12,8 @@ import { hasTopLevelHtml } from '../main/project/editing-classify.js';
 import { findRootCandidates, findSingleChildCandidate } from '../main/project/root-recovery.js';
 import { writeHandoff } from '../main/vuvu-store/edit-log.js';
 import { showsPage } from './browser-view.js';
+import { followMove, resendPageState } from './page-state-resend.js';
+import type { SelectionSource } from './page-messages.js';
 import type { Shell } from './shell-state.js';
 import { INJECTED_CHANNEL } from './injected-preload.js';
 import { addRecent, loadRecent } from './recent.js';
@@ -145,6 +147,7 @@ async function doOpenProject(shell: Shell, requested: string): Promise<void> {
   }
   // Only now is the open project replaced: an open that ends at the question keeps its pins.
   shell.lastRequestPins = [];
+  shell.lastPage = { layers: null, click: null };
   await finishOpen(shell, projectRoot);
 }
 
@@ -201,7 +204,10 @@ function controllerOptions(shell: Shell, projectRoot: string): StartMainOptions 
     onDevServerUrl: ifOpen((url: string) => {
       if (shell.view && shell.controller && shell.currentProjectRoot) void startDevLoad(shell, shell.currentProjectRoot, url);
     }),
-    onElementMoved: ifOpen((from: unknown, to: unknown) => toPage(shell, { type: 'main.moved', from, to })),
+    onElementMoved: ifOpen((from: SelectionSource, to: SelectionSource) => {
+      if (shell.currentProjectRoot === projectRoot) followMove(shell.lastPage, from, to);
+      toPage(shell, { type: 'main.moved', from, to });
+    }),
     onHtmlLinesShifted: ifOpen((file: string) => resendHtmlSourceMap(shell, projectRoot, file)),
     ...shell.projectCallbacks(),
   } as StartMainOptions;
@@ -256,7 +262,10 @@ function registerProjectHandlers(shell: Shell, controller: MainController, proje
   });
 }
 
-/** Sends the state again; resolves once the recent projects, read from disk, have gone out too. */
+/**
+ * Sends the state again; resolves once the recent projects, read from disk, and the page's
+ * selection, read from its source, have gone out too.
+ */
 export function emitProjectState(shell: Shell): Promise<void> {
   const bridge = shell.shellBridge;
   if (!bridge) return Promise.resolve();
@@ -271,6 +280,13 @@ export function emitProjectState(shell: Shell): Promise<void> {
     recentsSent = loadRecent(shell.paths.recentFile).then((recents) => sendTo(bridge, { type: 'project.recents', recents }));
     shell.emitEditingStatus();
     if (shell.lastDevServerStatus) sendTo(bridge, { type: 'devServer.status', status: shell.lastDevServerStatus });
+    const pageSent = resendPageState({
+      projectRoot: root,
+      page: shell.lastPage,
+      bridge,
+      stillCurrent: (click) => shell.currentProjectRoot === root && shell.lastPage.click === click,
+    }).catch(() => undefined);
+    recentsSent = Promise.all([recentsSent, pageSent]).then(() => undefined);
   } else {
     recentsSent = loadRecent(shell.paths.recentFile).then((recents) => {
       // A project that opened while the list was read has sent its own state: a late "none"

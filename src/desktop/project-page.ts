@@ -21,6 +21,9 @@ export function makeProjectPageHandler(shell: Shell, projectRoot: string): (mess
     ast: engine,
     log: (line) => shell.log(line),
     resolveOptions: perf ? { perfLog: (line) => shell.log(line) } : {},
+    onClickShown: (click) => {
+      if (isOpen()) shell.lastPage.click = click;
+    },
     emit: (selection) => {
       if (!isOpen()) return;
       // Set before the workbench hears of it: its compliance refresh scores the controller's selection.
@@ -32,6 +35,7 @@ export function makeProjectPageHandler(shell: Shell, projectRoot: string): (mess
     emitTextEditFailed: (source) => page({ type: 'main.textEditFailed', source }),
     emitLayers: (tree) => {
       if (!isOpen()) return;
+      shell.lastPage.layers = tree;
       toWorkbench({ type: 'layers.snapshot', tree });
       shell.editing.onLayerCount(tree.length);
     },

@@ -318,6 +318,43 @@ describe('the state answer', () => {
     expect(h.sent.map((m) => m.type)).toEqual(['app.info', 'app.info', 'project.none']);
   });
 
+  it("tells the page's layers and its selection again, the selection read afresh and following a move", async () => {
+    const h = harness();
+    const root = folder('p', 'vite');
+    mkdirSync(join(root, 'src'));
+    const app = (cls: string) => `export default function App() {\n  return (\n    <main className="${cls}">\n      <p>Hi</p>\n    </main>\n  );\n}\n`;
+    writeFileSync(join(root, 'src', 'App.tsx'), app('p-4'));
+    let moved: StartMainOptions['onElementMoved'];
+    const start = h.shell.startMain;
+    h.shell.startMain = (opts) => ((moved = opts.onElementMoved), start(opts));
+    await openConnected(h, root);
+    const layers = [{ tag: 'main', source: { file: 'src/App.tsx', line: 3, col: 5 }, children: [] }];
+    const main = { file: 'src/App.tsx', line: 3, col: 5 };
+    h.shell.lastPage = { layers: layers as never, click: { type: 'injected.click', source: main, vuvuClassName: 'p-4' } };
+    // The file changed since the click: the selection goes out as the source is now.
+    writeFileSync(join(root, 'src', 'App.tsx'), app('p-8'));
+    const resent = async () => {
+      h.sent.length = 0;
+      await emitProjectState(h.shell);
+      return h.sent.filter((m) => m.type === 'layers.snapshot' || m.type === 'selection.changed');
+    };
+    const first = await resent();
+    expect(first.map((m) => m.type)).toEqual(['layers.snapshot', 'selection.changed']);
+    expect(first[0].tree).toEqual(layers);
+    expect(first[1]).toMatchObject({ source: main, properties: { className: 'p-8' } });
+    expect(first[1]).not.toHaveProperty('refresh');
+
+    // The element moved two lines down: the selection follows it.
+    writeFileSync(join(root, 'src', 'App.tsx'), `\n\n${app('p-2')}`);
+    moved!(main, { ...main, line: 5 });
+    const second = await resent();
+    expect(second[1]).toMatchObject({ source: { ...main, line: 5 }, properties: { className: 'p-2' } });
+
+    // A new open starts with nothing to tell of its page.
+    await openConnected(h, folder('q', 'vite'));
+    expect(await resent()).toEqual([]);
+  });
+
   it.each([
     ['with a project open', true],
     ['with no project open', false],
