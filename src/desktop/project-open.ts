@@ -107,6 +107,31 @@ export function startDevLoad(shell: Shell, root: string, manualOverride?: string
   return shell.devLoader.load(view, () => controller.state().devServerUrl ?? null, root, manualOverride);
 }
 
+/**
+ * Reload, "Check now" and the set-up watch: the page shown reloads; without one (nothing, the
+ * placeholder, or the browser's error page, whose reload shows only itself) the project's
+ * development server is loaded again.
+ */
+export function reloadProjectPage(shell: Shell): void {
+  const root = shell.currentProjectRoot;
+  if (!root) return;
+  if (showsPage(shell.view)) void shell.view.reload();
+  else void startDevLoad(shell, root);
+}
+
+/**
+ * The frame landed on the browser's error page (the server was down during a reload): it is no
+ * project page, so it is hidden and the development server is loaded again until it answers. A
+ * load under way already retries.
+ */
+export function recoverFromErrorPage(shell: Shell): void {
+  const root = shell.currentProjectRoot;
+  if (!root || showsPage(shell.view)) return;
+  shell.devConnected = false;
+  void shell.reposition();
+  if (!shell.devLoader.busy()) void startDevLoad(shell, root);
+}
+
 async function doOpenProject(shell: Shell, requested: string): Promise<void> {
   let projectRoot = resolve(requested);
   for (;;) {
@@ -251,10 +276,7 @@ function registerProjectHandlers(shell: Shell, controller: MainController, proje
     toPage(shell, { type: 'main.setMode', mode: m.mode });
   });
   on('selection.set', (m) => toPage(shell, { type: 'main.select', source: m.source }));
-  on('view.reload', () => {
-    if (!showsPage(shell.view)) void startDevLoad(shell, projectRoot);
-    else void shell.view?.reload();
-  });
+  on('view.reload', () => reloadProjectPage(shell));
   on('view.back', () => void shell.view?.goBack());
   on('view.forward', () => void shell.view?.goForward());
   on('handoff.write', (m) => {

@@ -11,7 +11,15 @@ import { createDevServerLoader } from '../../src/desktop/dev-server-load.js';
 import { ENTRY_CANDIDATES, warmAstCache } from '../../src/desktop/warm-ast-cache.js';
 import type { EditingFlow } from '../../src/desktop/editing-setup-flow.js';
 import type { DesktopMainTransport } from '../../src/desktop/ipc-transport.js';
-import { CONFIRM_OPEN_TIMEOUT_MS, emitProjectState, openProject, settlePendingConfirm } from '../../src/desktop/project-open.js';
+import {
+  CONFIRM_OPEN_TIMEOUT_MS,
+  emitProjectState,
+  openProject,
+  recoverFromErrorPage,
+  reloadProjectPage,
+  settlePendingConfirm,
+} from '../../src/desktop/project-open.js';
+import { makeProjectPageHandler } from '../../src/desktop/project-page.js';
 import { loadRecent } from '../../src/desktop/recent.js';
 import { initialShellState, type Shell } from '../../src/desktop/shell-state.js';
 import { createViewShown } from '../../src/desktop/view-shown.js';
@@ -366,6 +374,65 @@ describe('the state answer', () => {
     h.shell.lastUpdateStatus = { state: 'ready', version: '0.2.0' };
     await emitProjectState(h.shell);
     expect(h.sent.filter((m) => m.type === 'update.status')).toEqual([{ type: 'update.status', status: { state: 'ready', version: '0.2.0' } }]);
+  });
+});
+
+describe('a page that landed on the browser error page', () => {
+  const ERROR_PAGE = 'chrome-error://chromewebdata/';
+
+  /** An open project showing its page, whose view can be made to show `url` instead; reloads are counted. */
+  async function showing(url: string) {
+    const h = harness();
+    const root = folder('p', 'vite');
+    await openConnected(h, root);
+    h.events.length = 0;
+    const view = h.shell.view as unknown as { url: () => string; reload: () => Promise<void> };
+    view.url = () => url;
+    view.reload = async () => void h.events.push('reload');
+    return { h, root };
+  }
+
+  it.each([
+    ['a project page reloads', 'http://localhost:5173/p', 'reload'],
+    ['the error page loads the dev server again', ERROR_PAGE, `load ${'http://localhost:5173/p'}`],
+    ['the blank placeholder loads the dev server again', 'about:blank', `load ${'http://localhost:5173/p'}`],
+  ])('Reload: %s', async (_name, url, want) => {
+    const { h } = await showing(url);
+    reloadProjectPage(h.shell);
+    await until(() => h.events.length > 0);
+    expect(h.events).toEqual([want]);
+  });
+
+  it('is hidden at once and the dev server is loaded until it answers; a load under way is left to retry', async () => {
+    const { h, root } = await showing(ERROR_PAGE);
+    recoverFromErrorPage(h.shell);
+    expect(h.shell.devConnected).toBe(false);
+    await until(() => h.shell.devConnected);
+    expect(h.events).toEqual([`load ${loadedUrl(root)}`]);
+
+    // While a load runs, the error pages its failed attempts show start no second load.
+    let release: (() => void) | null = null;
+    const view = h.shell.view as unknown as { load: (url: string) => Promise<boolean> };
+    const load = view.load;
+    view.load = async (u) => (await new Promise<void>((r) => (release = r)), load(u));
+    h.events.length = 0;
+    reloadProjectPage(h.shell);
+    await until(() => release !== null);
+    expect(h.shell.devLoader.busy()).toBe(true);
+    recoverFromErrorPage(h.shell);
+    expect(h.shell.devConnected).toBe(false);
+    release!();
+    await until(() => h.shell.devConnected);
+    expect(h.events).toEqual([`load ${loadedUrl(root)}`]);
+  });
+
+  it('sends nothing of the error page on to the workbench', async () => {
+    const { h } = await showing(ERROR_PAGE);
+    const handle = makeProjectPageHandler(h.shell, h.shell.currentProjectRoot!);
+    h.sent.length = 0;
+    handle({ type: 'injected.layers', tree: [{ tag: 'body', source: { file: 'index.html', line: 1, col: 1 }, children: [] }] });
+    await new Promise((r) => setImmediate(r));
+    expect(h.sent).toEqual([]);
   });
 });
 
