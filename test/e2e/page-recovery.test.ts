@@ -28,6 +28,8 @@ const PAGE = `<!doctype html>
 </html>
 `;
 
+const TIDE = 'export const Tide = () => <p>Low water at noon</p>;\n';
+
 /** Serves the folder's index.html on one loopback port, which it can leave and take again. */
 function siteServer(root: string) {
   let server: Server | null = null;
@@ -62,6 +64,8 @@ beforeAll(async () => {
   root = join(base, 'harbour');
   await mkdir(root);
   await writeFile(join(root, 'index.html'), PAGE);
+  await mkdir(join(root, 'src'));
+  await writeFile(join(root, 'src', 'Tide.tsx'), TIDE);
   site = siteServer(root);
   await site.start();
   app = await startSession({ project: root, env: { DARARO_VUVU_DEV_URL: site.url() } });
@@ -103,7 +107,16 @@ describe.skipIf(!chromiumPath)('a dev server that goes down and comes back', { t
     await app!.next('layers.snapshot', layersBefore, 'the layers of the page that came back');
   });
 
-  it('after a reload of the workbench page, its layers and the selection are back', async () => {
+  it("after a reload of the workbench page, its layers, the selection and another writer's change are back", async () => {
+    // Another writer keeps changing a watched file: the first change it sees is the baseline, a later one is shown.
+    const edits = (await app!.received('agent.fileEdited')).length;
+    let n = 0;
+    await until('a change shown', async () => {
+      await writeFile(join(root, 'src', 'Tide.tsx'), TIDE.replace('Low', `Neap ${(n += 1)}`));
+      await new Promise((r) => setTimeout(r, 200));
+      return (await app!.received('agent.fileEdited')).length > edits;
+    }, 60_000);
+    await app!.workbench().getByTestId('diff-banner').waitFor({ timeout: 60_000 });
     const selections = (await app!.received('selection.changed')).length;
     await app!.project().click('h1');
     await app!.next('selection.changed', selections, 'the heading selected');
@@ -117,6 +130,8 @@ describe.skipIf(!chromiumPath)('a dev server that goes down and comes back', { t
     expect((await selectedRow.textContent())?.trim()).toBe('h1');
     expect(await wb().getByText('Select an element to edit its styles.').count()).toBe(0);
     expect(await wb().getByText('Plain HTML project').count()).toBe(0);
+    await wb().getByTestId('diff-banner').waitFor({ timeout: 60_000 });
+    expect(await wb().getByTestId('diff-banner').textContent()).toContain('Agent edited Tide.tsx');
   });
 
   it('an open confirmation answered without a root cancels the open at once', async () => {
