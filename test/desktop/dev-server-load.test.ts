@@ -56,9 +56,9 @@ describe('development-server loading', () => {
   });
 
   it.each([
-    ['connects', () => 'http://up', undefined],
-    ['gives up', () => null, undefined],
-    ['is superseded by an open', () => 'http://up', 'cancel'],
+    ['connects', (): string | null => 'http://up', undefined],
+    ['gives up', (): string | null => null, undefined],
+    ['is superseded by an open', (): string | null => 'http://up', 'cancel'],
   ] as const)('is busy while a load runs, and no longer once it %s', async (_name, found, end) => {
     let finish: (ok: boolean) => void = () => undefined;
     const h = harness(found, () => new Promise((r) => (finish = r)));
