@@ -1,5 +1,6 @@
 // The embedded view: the project frame of the host page. Loads a development server, reports a
-// failed load (also a chromium error page), and keeps the frame's own back/forward list.
+// failed load (also a chromium error page, and every landing on one), and keeps the frame's own
+// back/forward list.
 import type { Frame } from 'playwright-core';
 import type { MainWindow } from './window.js';
 import type { Rect } from './view-placement.js';
@@ -17,16 +18,23 @@ export interface BrowserView {
   goForward(): Promise<void>;
   /** Main-frame navigations of the project page (its address) and in-page ones (same address, new fragment or state). */
   onNavigate(listener: (url: string, inPage: boolean) => void): void;
+  /** The frame now shows the browser's error page (a load or reload found no server). */
+  onErrorPage(listener: () => void): void;
   isDestroyed(): boolean;
   close(): Promise<void>;
 }
 
 const LOAD_TIMEOUT_MS = 30_000;
 
-/** Whether the view shows a page at all (not nothing, not the blank placeholder). */
+/** The address chromium gives its error page ("This site can't be reached"). */
+export function isErrorPageUrl(url: string): boolean {
+  return url.startsWith('chrome-error://');
+}
+
+/** Whether the view shows a page at all (not nothing, not the blank placeholder, not the browser's error page). */
 export function showsPage<V extends Pick<BrowserView, 'url'>>(view: V | null | undefined): view is V {
   const url = view?.url() ?? '';
-  return url !== '' && url !== 'about:blank';
+  return url !== '' && url !== 'about:blank' && !isErrorPageUrl(url);
 }
 
 function withoutHash(url: string): string {
@@ -46,7 +54,7 @@ function sameDocumentTarget(frameUrl: string, wanted: string): boolean {
 
 /** A chromium error page ("This site can't be reached") stands in for the document after a failed load. */
 async function isErrorPage(frame: Frame): Promise<boolean> {
-  if (frame.url().startsWith('chrome-error://')) return true;
+  if (isErrorPageUrl(frame.url())) return true;
   return frame.evaluate<boolean>("document.documentElement?.id === 'chrome-error' || location.protocol === 'chrome-error:'").catch(() => true);
 }
 
@@ -57,11 +65,16 @@ export function createBrowserView(win: MainWindow): BrowserView {
   let index = -1;
   let moving: 'back' | 'forward' | null = null;
   const navListeners = new Set<(url: string, inPage: boolean) => void>();
+  const errorListeners = new Set<() => void>();
 
   win.page.on('framenavigated', (frame) => {
     if (closed || frame !== win.projectFrame()) return;
     const url = frame.url();
-    if (url === 'about:blank' || url.startsWith('chrome-error://')) return;
+    if (isErrorPageUrl(url)) {
+      for (const listener of [...errorListeners]) listener();
+      return;
+    }
+    if (url === 'about:blank') return;
     const inPage = index >= 0 && withoutHash(history[index]) === withoutHash(url) && history[index] !== url;
     if (moving === 'back') index = Math.max(0, index - 1);
     else if (moving === 'forward') index = Math.min(history.length - 1, index + 1);
@@ -111,6 +124,7 @@ export function createBrowserView(win: MainWindow): BrowserView {
       await f.evaluate('history.forward()').catch(() => undefined);
     },
     onNavigate: (l) => void navListeners.add(l),
+    onErrorPage: (l) => void errorListeners.add(l),
     isDestroyed: () => closed || win.isDestroyed(),
     async close() {
       if (closed) return;

@@ -16,7 +16,15 @@ import { createDevServerLoader, type DevServerStatus } from './dev-server-load.j
 import { createEditingFlow } from './editing-setup-flow.js';
 import { listFolders } from './folder-listing.js';
 import { createDesktopMainTransport } from './ipc-transport.js';
-import { emitProjectState, chooseProjectDialog, openProject, sendTo, settlePendingConfirm } from './project-open.js';
+import {
+  emitProjectState,
+  chooseProjectDialog,
+  openProject,
+  recoverFromErrorPage,
+  reloadProjectPage,
+  sendTo,
+  settlePendingConfirm,
+} from './project-open.js';
 import { makeProjectPageHandler } from './project-page.js';
 import { RENDERER_CHANNEL } from './renderer-preload.js';
 import { loadRecent, recentPath, removeRecent } from './recent.js';
@@ -142,7 +150,7 @@ export function createShell(options: ShellOptions = {}): RunningShell {
       openRoot: () => shell.currentProjectRoot,
       send: (message) => sendTo(shell.shellBridge, message),
       hasView: () => shell.view !== null,
-      reloadPage: () => void shell.view?.reload(),
+      reloadPage: () => reloadProjectPage(shell),
       devServerUrl: () => shell.controller?.state().devServerUrl ?? null,
       timers: realTimers,
       runSetupEditing: (root, onStep) => runSetupEditing(root, onStep, { run: installsLocalPackage }),
@@ -239,6 +247,7 @@ export function createShell(options: ShellOptions = {}): RunningShell {
       void emitProjectState(shell);
     });
     win.onResize(() => shell.reposition());
+    view.onErrorPage(() => recoverFromErrorPage(shell));
     view.onNavigate((url, inPage) => {
       const nav = { type: 'nav.state', canGoBack: view.canGoBack(), canGoForward: view.canGoForward() };
       if (!inPage) sendTo(shell.shellBridge, { type: 'devServer.detected', url });

@@ -9,7 +9,7 @@ import type { PropertyName } from '../main/ast/property-specs.js';
 import type { AstEngine } from '../main/ast/index.js';
 import { createPathResolver, type PathResolver } from '../main/controller/project-paths.js';
 import { checkPageMessage, pagePathsToConfine } from './page-message-check.js';
-import { PAGE_LIMITS, type LayerTreeNode, type MoveDirection, type NearestElement, type PageRect, type PageToMain, type SelectionSource } from './page-messages.js';
+import { PAGE_LIMITS, type InjectedClick, type LayerTreeNode, type MoveDirection, type NearestElement, type PageRect, type PageToMain, type SelectionSource } from './page-messages.js';
 import { rootChoicesNear, type FindRootCandidates, type RootChoice } from './project-open.js';
 import { resolveSelection, type ResolveSelectionOptions, type SelectionChanged } from './selection-bridge.js';
 
@@ -17,6 +17,8 @@ export interface InjectedWiring {
   projectRoot: string;
   ast: Pick<AstEngine, 'parseFile' | 'getPropertiesAt' | 'findComponentChildUsage'>;
   emit: (message: SelectionChanged) => void;
+  /** The click whose selection is emitted next (a reloaded workbench is told it again). */
+  onClickShown?: (click: InjectedClick) => void;
   emitLayers: (tree: LayerTreeNode[]) => void;
   checkRootMismatch?: (tree: LayerTreeNode[]) => void;
   onTextEdit: (source: SelectionSource, text: string) => void;
@@ -78,6 +80,7 @@ export function makeInjectedHandler(wiring: InjectedWiring): (message: unknown) 
         void resolveSelection(wiring.projectRoot, message, wiring.ast, wiring.resolveOptions).then((selection) => {
           // A later click was made meanwhile: its answer is the one to show.
           if (n !== latestClick) return;
+          wiring.onClickShown?.(message);
           wiring.emit(selection);
           wiring.emitTextEditable?.(selection.source, selection.properties.textEditability === 'ok');
         });

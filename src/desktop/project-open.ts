@@ -12,6 +12,8 @@ import { hasTopLevelHtml } from '../main/project/editing-classify.js';
 import { findRootCandidates, findSingleChildCandidate } from '../main/project/root-recovery.js';
 import { writeHandoff } from '../main/vuvu-store/edit-log.js';
 import { showsPage } from './browser-view.js';
+import { followMove, resendPageState } from './page-state-resend.js';
+import type { SelectionSource } from './page-messages.js';
 import type { Shell } from './shell-state.js';
 import { INJECTED_CHANNEL } from './injected-preload.js';
 import { addRecent, loadRecent } from './recent.js';
@@ -105,6 +107,31 @@ export function startDevLoad(shell: Shell, root: string, manualOverride?: string
   return shell.devLoader.load(view, () => controller.state().devServerUrl ?? null, root, manualOverride);
 }
 
+/**
+ * Reload, "Check now" and the set-up watch: the page shown reloads; without one (nothing, the
+ * placeholder, or the browser's error page, whose reload shows only itself) the project's
+ * development server is loaded again.
+ */
+export function reloadProjectPage(shell: Shell): void {
+  const root = shell.currentProjectRoot;
+  if (!root) return;
+  if (showsPage(shell.view)) void shell.view.reload();
+  else void startDevLoad(shell, root);
+}
+
+/**
+ * The frame landed on the browser's error page (the server was down during a reload): it is no
+ * project page, so it is hidden and the development server is loaded again until it answers. A
+ * load under way already retries.
+ */
+export function recoverFromErrorPage(shell: Shell): void {
+  const root = shell.currentProjectRoot;
+  if (!root || showsPage(shell.view)) return;
+  shell.devConnected = false;
+  void shell.reposition();
+  if (!shell.devLoader.busy()) void startDevLoad(shell, root);
+}
+
 async function doOpenProject(shell: Shell, requested: string): Promise<void> {
   let projectRoot = resolve(requested);
   for (;;) {
@@ -119,7 +146,6 @@ async function doOpenProject(shell: Shell, requested: string): Promise<void> {
     shell.devConnected = false;
     shell.reposition();
     shell.sendDevStatus(shell.devLoader.discoveringStatus(0));
-    shell.lastRequestPins = [];
     const detection = detectProject(projectRoot);
     sendTo(shell.shellBridge, { type: 'project.detection', detection });
 
@@ -144,6 +170,9 @@ async function doOpenProject(shell: Shell, requested: string): Promise<void> {
     }
     break;
   }
+  // Only now is the open project replaced: an open that ends at the question keeps its pins.
+  shell.lastRequestPins = [];
+  shell.lastPage = { layers: null, click: null };
   await finishOpen(shell, projectRoot);
 }
 
@@ -200,7 +229,10 @@ function controllerOptions(shell: Shell, projectRoot: string): StartMainOptions 
     onDevServerUrl: ifOpen((url: string) => {
       if (shell.view && shell.controller && shell.currentProjectRoot) void startDevLoad(shell, shell.currentProjectRoot, url);
     }),
-    onElementMoved: ifOpen((from: unknown, to: unknown) => toPage(shell, { type: 'main.moved', from, to })),
+    onElementMoved: ifOpen((from: SelectionSource, to: SelectionSource) => {
+      if (shell.currentProjectRoot === projectRoot) followMove(shell.lastPage, from, to);
+      toPage(shell, { type: 'main.moved', from, to });
+    }),
     onHtmlLinesShifted: ifOpen((file: string) => resendHtmlSourceMap(shell, projectRoot, file)),
     ...shell.projectCallbacks(),
   } as StartMainOptions;
@@ -244,10 +276,7 @@ function registerProjectHandlers(shell: Shell, controller: MainController, proje
     toPage(shell, { type: 'main.setMode', mode: m.mode });
   });
   on('selection.set', (m) => toPage(shell, { type: 'main.select', source: m.source }));
-  on('view.reload', () => {
-    if (!showsPage(shell.view)) void startDevLoad(shell, projectRoot);
-    else void shell.view?.reload();
-  });
+  on('view.reload', () => reloadProjectPage(shell));
   on('view.back', () => void shell.view?.goBack());
   on('view.forward', () => void shell.view?.goForward());
   on('handoff.write', (m) => {
@@ -255,11 +284,16 @@ function registerProjectHandlers(shell: Shell, controller: MainController, proje
   });
 }
 
-/** Sends the state again; resolves once the recent projects, read from disk, have gone out too. */
+/**
+ * Sends the state again; resolves once the recent projects, read from disk, and the page's
+ * selection, read from its source, have gone out too.
+ */
 export function emitProjectState(shell: Shell): Promise<void> {
   const bridge = shell.shellBridge;
   if (!bridge) return Promise.resolve();
   sendTo(bridge, { type: 'app.info', version: shell.version });
+  // A status sent before the workbench listened would be lost otherwise.
+  if (shell.lastUpdateStatus) sendTo(bridge, { type: 'update.status', status: shell.lastUpdateStatus });
   const root = shell.currentProjectRoot;
   let recentsSent: Promise<void>;
   if (root) {
@@ -268,6 +302,13 @@ export function emitProjectState(shell: Shell): Promise<void> {
     recentsSent = loadRecent(shell.paths.recentFile).then((recents) => sendTo(bridge, { type: 'project.recents', recents }));
     shell.emitEditingStatus();
     if (shell.lastDevServerStatus) sendTo(bridge, { type: 'devServer.status', status: shell.lastDevServerStatus });
+    const pageSent = resendPageState({
+      projectRoot: root,
+      page: shell.lastPage,
+      bridge,
+      stillCurrent: (click) => shell.currentProjectRoot === root && shell.lastPage.click === click,
+    }).catch(() => undefined);
+    recentsSent = Promise.all([recentsSent, pageSent]).then(() => undefined);
   } else {
     recentsSent = loadRecent(shell.paths.recentFile).then((recents) => {
       // A project that opened while the list was read has sent its own state: a late "none"

@@ -3,6 +3,7 @@
 // replaced project's page still resolves reaches the next one.
 import * as engine from '../main/ast/index.js';
 import { htmlSourceMapForPage } from '../main/html/html-source-map-for-page.js';
+import { showsPage } from './browser-view.js';
 import { createRootMismatchCheck, makeInjectedHandler } from './page-handler.js';
 import { sendTo, toPage, type AnyMessage } from './project-open.js';
 import type { Shell } from './shell-state.js';
@@ -16,11 +17,14 @@ export function makeProjectPageHandler(shell: Shell, projectRoot: string): (mess
     if (isOpen()) toPage(shell, message);
   };
   const perf = Boolean(process.env.DARARO_VUVU_PERF);
-  return makeInjectedHandler({
+  const handle = makeInjectedHandler({
     projectRoot,
     ast: engine,
     log: (line) => shell.log(line),
     resolveOptions: perf ? { perfLog: (line) => shell.log(line) } : {},
+    onClickShown: (click) => {
+      if (isOpen()) shell.lastPage.click = click;
+    },
     emit: (selection) => {
       if (!isOpen()) return;
       // Set before the workbench hears of it: its compliance refresh scores the controller's selection.
@@ -32,6 +36,7 @@ export function makeProjectPageHandler(shell: Shell, projectRoot: string): (mess
     emitTextEditFailed: (source) => page({ type: 'main.textEditFailed', source }),
     emitLayers: (tree) => {
       if (!isOpen()) return;
+      shell.lastPage.layers = tree;
       toWorkbench({ type: 'layers.snapshot', tree });
       shell.editing.onLayerCount(tree.length);
     },
@@ -64,4 +69,8 @@ export function makeProjectPageHandler(shell: Shell, projectRoot: string): (mess
     resolveHtmlSourceMap: (pathname) => htmlSourceMapForPage(projectRoot, pathname),
     emitHtmlSourceMap: (map) => page({ type: 'main.htmlSourceMap', file: map.file, entries: map.entries }),
   });
+  // The browser's error page stands where a load failed: it is never stamped or taken for the project.
+  return (message) => {
+    if (showsPage(shell.view)) handle(message);
+  };
 }

@@ -81,7 +81,10 @@ export async function createShellServices(shell: Shell, options: { buildDir: str
       on('update.install', () => updater.installDownloadedUpdate());
     },
     started() {
-      void updater.initAutoUpdater((status) => sendTo(shell.shellBridge, { type: 'update.status', status }));
+      void updater.initAutoUpdater((status) => {
+        shell.lastUpdateStatus = status;
+        sendTo(shell.shellBridge, { type: 'update.status', status });
+      });
       updater.startPeriodicUpdateChecks();
     },
     stopped() {

@@ -6,12 +6,21 @@ import type { BrowserView } from './browser-view.js';
 import type { DevServerLoader, DevServerStatus } from './dev-server-load.js';
 import type { EditingFlow } from './editing-setup-flow.js';
 import type { DesktopMainTransport } from './ipc-transport.js';
+import type { InjectedClick, LayerTreeNode } from './page-messages.js';
 import type { SelectionChanged } from './selection-bridge.js';
 import type { ShellSettings } from './settings.js';
 import { TOPBAR_HEIGHT, type Rect, type ViewportPreset } from './view-placement.js';
+import type { UpdateStatus } from './updater.js';
 import type { Timers } from './window-bounds.js';
 import type { ViewShown } from './view-shown.js';
 import type { MainWindow } from './window.js';
+
+/** What a reloaded workbench is told again of the page: nothing yet at each open. */
+export interface PageSeen {
+  layers: LayerTreeNode[] | null;
+  /** The click behind the workbench's selection; its source follows moves of the element. */
+  click: InjectedClick | null;
+}
 
 export interface PendingConfirm {
   payload: { type: string } & Record<string, unknown>;
@@ -42,11 +51,15 @@ export interface Shell {
   pageArea: Rect | null;
   devConnected: boolean;
   lastDevServerStatus: DevServerStatus | null;
+  /** The last update status sent; a workbench that asks for the state gets it again. */
+  lastUpdateStatus: UpdateStatus | null;
   currentProjectRoot: string | null;
   onInjected: (message: unknown) => void;
   currentMode: string;
   commentModeOn: boolean;
   lastRequestPins: unknown[];
+  /** The open project's page as the workbench last heard of it: its layer tree and the last click. */
+  lastPage: PageSeen;
   openChain: Promise<void>;
   pendingConfirm: PendingConfirm | null;
   devLoader: DevServerLoader;
@@ -72,8 +85,8 @@ export interface Shell {
 }
 
 type StartState = 'controller' | 'window' | 'view' | 'transport' | 'shellBridge' | 'settings' | 'viewport' | 'panels'
-  | 'overlayOpen' | 'chromeOffset' | 'pageArea' | 'devConnected' | 'lastDevServerStatus' | 'currentProjectRoot'
-  | 'onInjected' | 'currentMode' | 'commentModeOn' | 'lastRequestPins' | 'openChain' | 'pendingConfirm' | 'onSelectionEmitted';
+  | 'overlayOpen' | 'chromeOffset' | 'pageArea' | 'devConnected' | 'lastDevServerStatus' | 'lastUpdateStatus' | 'currentProjectRoot'
+  | 'onInjected' | 'currentMode' | 'commentModeOn' | 'lastRequestPins' | 'lastPage' | 'openChain' | 'pendingConfirm' | 'onSelectionEmitted';
 
 /** What a shell holds before its window exists: no host, no project, nothing pending. */
 export function initialShellState(): Pick<Shell, StartState> {
@@ -91,11 +104,13 @@ export function initialShellState(): Pick<Shell, StartState> {
     pageArea: null,
     devConnected: false,
     lastDevServerStatus: null,
+    lastUpdateStatus: null,
     currentProjectRoot: null,
     onInjected: () => undefined,
     currentMode: 'select',
     commentModeOn: false,
     lastRequestPins: [],
+    lastPage: { layers: null, click: null },
     openChain: Promise.resolve(),
     pendingConfirm: null,
     onSelectionEmitted: null,

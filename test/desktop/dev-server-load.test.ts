@@ -2,6 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { until } from '../helpers/until.js';
 import { createDevServerLoader, type DevServerLoaderOptions, type DevServerStatus, type LoadTarget } from '../../src/desktop/dev-server-load.js';
 
 function harness(
@@ -52,6 +53,28 @@ describe('development-server loading', () => {
     await h.loader.load(h.view, () => null, '/p', 'http://typed');
     expect(h.connected).toEqual(['http://typed']);
     expect(h.statuses.filter((s) => s.state === 'discovering')).toHaveLength(2);
+  });
+
+  it.each([
+    ['connects', (): string | null => 'http://up', undefined],
+    ['gives up', (): string | null => null, undefined],
+    ['is superseded by an open', (): string | null => 'http://up', 'cancel'],
+  ] as const)('is busy while a load runs, and no longer once it %s', async (_name, found, end) => {
+    let finish: (ok: boolean) => void = () => undefined;
+    const h = harness(found, () => new Promise((r) => (finish = r)));
+    expect(h.loader.busy()).toBe(false);
+    const running = h.loader.load(h.view, () => null, '/p');
+    expect(h.loader.busy()).toBe(true);
+    if (end === 'cancel') {
+      h.loader.cancel();
+      expect(h.loader.busy()).toBe(false);
+    } else if (found()) {
+      await until('the page loading', () => h.loads.length > 0);
+      expect(h.loader.busy()).toBe(true);
+    }
+    finish(true);
+    await running;
+    expect(h.loader.busy()).toBe(false);
   });
 
   it('a load superseded while its page loads neither marks the view connected nor reports', async () => {

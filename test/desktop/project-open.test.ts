@@ -11,7 +11,15 @@ import { createDevServerLoader } from '../../src/desktop/dev-server-load.js';
 import { ENTRY_CANDIDATES, warmAstCache } from '../../src/desktop/warm-ast-cache.js';
 import type { EditingFlow } from '../../src/desktop/editing-setup-flow.js';
 import type { DesktopMainTransport } from '../../src/desktop/ipc-transport.js';
-import { CONFIRM_OPEN_TIMEOUT_MS, emitProjectState, openProject, settlePendingConfirm } from '../../src/desktop/project-open.js';
+import {
+  CONFIRM_OPEN_TIMEOUT_MS,
+  emitProjectState,
+  openProject,
+  recoverFromErrorPage,
+  reloadProjectPage,
+  settlePendingConfirm,
+} from '../../src/desktop/project-open.js';
+import { makeProjectPageHandler } from '../../src/desktop/project-page.js';
 import { loadRecent } from '../../src/desktop/recent.js';
 import { initialShellState, type Shell } from '../../src/desktop/shell-state.js';
 import { createViewShown } from '../../src/desktop/view-shown.js';
@@ -231,6 +239,8 @@ describe('answers to the confirmation', () => {
     const candidate = folder('chosen/app', 'vite');
     const other = folder('other', 'vite');
     await openConnected(h, previous);
+    const pins = [{ id: 'r1', target: { kind: 'element', file: 'src/App.tsx', line: 3, col: 5 } }];
+    h.shell.lastRequestPins = pins;
     h.events.length = 0;
     h.picker.answer = picker === 'other' ? other : null;
 
@@ -266,6 +276,8 @@ describe('answers to the confirmation', () => {
     expect(h.shell.currentProjectRoot).toBe(want ?? previous);
     // Whatever ends up open shows its page again (the previous one when nothing else opened).
     expect(h.events.at(-1)).toBe(`load ${loadedUrl(want ?? previous)}`);
+    // The pins are the open project's: kept when nothing else opened, gone with the project.
+    expect(h.shell.lastRequestPins).toEqual(want ? [] : pins);
     const recents = await loadRecent(h.shell.paths.recentFile);
     expect(recents[0]).toBe(want ?? previous);
     if (want !== chosen) expect(recents).not.toContain(chosen);
@@ -312,6 +324,115 @@ describe('the state answer', () => {
     h.shell.currentProjectRoot = null;
     await emitProjectState(h.shell);
     expect(h.sent.map((m) => m.type)).toEqual(['app.info', 'app.info', 'project.none']);
+  });
+
+  it("tells the page's layers and its selection again, the selection read afresh and following a move", async () => {
+    const h = harness();
+    const root = folder('p', 'vite');
+    mkdirSync(join(root, 'src'));
+    const app = (cls: string) => `export default function App() {\n  return (\n    <main className="${cls}">\n      <p>Hi</p>\n    </main>\n  );\n}\n`;
+    writeFileSync(join(root, 'src', 'App.tsx'), app('p-4'));
+    let moved: StartMainOptions['onElementMoved'];
+    const start = h.shell.startMain;
+    h.shell.startMain = (opts) => ((moved = opts.onElementMoved), start(opts));
+    await openConnected(h, root);
+    const layers = [{ tag: 'main', source: { file: 'src/App.tsx', line: 3, col: 5 }, children: [] }];
+    const main = { file: 'src/App.tsx', line: 3, col: 5 };
+    h.shell.lastPage = { layers: layers as never, click: { type: 'injected.click', source: main, vuvuClassName: 'p-4' } };
+    // The file changed since the click: the selection goes out as the source is now.
+    writeFileSync(join(root, 'src', 'App.tsx'), app('p-8'));
+    const resent = async () => {
+      h.sent.length = 0;
+      await emitProjectState(h.shell);
+      return h.sent.filter((m) => m.type === 'layers.snapshot' || m.type === 'selection.changed');
+    };
+    const first = await resent();
+    expect(first.map((m) => m.type)).toEqual(['layers.snapshot', 'selection.changed']);
+    expect(first[0].tree).toEqual(layers);
+    expect(first[1]).toMatchObject({ source: main, properties: { className: 'p-8' } });
+    expect(first[1]).not.toHaveProperty('refresh');
+
+    // The element moved two lines down: the selection follows it.
+    writeFileSync(join(root, 'src', 'App.tsx'), `\n\n${app('p-2')}`);
+    moved!(main, { ...main, line: 5 });
+    const second = await resent();
+    expect(second[1]).toMatchObject({ source: { ...main, line: 5 }, properties: { className: 'p-2' } });
+
+    // A new open starts with nothing to tell of its page.
+    await openConnected(h, folder('q', 'vite'));
+    expect(await resent()).toEqual([]);
+  });
+
+  it.each([
+    ['with a project open', true],
+    ['with no project open', false],
+  ])('carries the last update status, %s', async (_name, open) => {
+    const h = harness();
+    if (open) await openConnected(h, folder('p', 'vite'));
+    await emitProjectState(h.shell);
+    expect(h.sent.filter((m) => m.type === 'update.status')).toEqual([]);
+    h.shell.lastUpdateStatus = { state: 'ready', version: '0.2.0' };
+    await emitProjectState(h.shell);
+    expect(h.sent.filter((m) => m.type === 'update.status')).toEqual([{ type: 'update.status', status: { state: 'ready', version: '0.2.0' } }]);
+  });
+});
+
+describe('a page that landed on the browser error page', () => {
+  const ERROR_PAGE = 'chrome-error://chromewebdata/';
+
+  /** An open project showing its page, whose view can be made to show `url` instead; reloads are counted. */
+  async function showing(url: string) {
+    const h = harness();
+    const root = folder('p', 'vite');
+    await openConnected(h, root);
+    h.events.length = 0;
+    const view = h.shell.view as unknown as { url: () => string; reload: () => Promise<void> };
+    view.url = () => url;
+    view.reload = async () => void h.events.push('reload');
+    return { h, root };
+  }
+
+  it.each([
+    ['a project page reloads', 'http://localhost:5173/p', 'reload'],
+    ['the error page loads the dev server again', ERROR_PAGE, `load ${'http://localhost:5173/p'}`],
+    ['the blank placeholder loads the dev server again', 'about:blank', `load ${'http://localhost:5173/p'}`],
+  ])('Reload: %s', async (_name, url, want) => {
+    const { h } = await showing(url);
+    reloadProjectPage(h.shell);
+    await until(() => h.events.length > 0);
+    expect(h.events).toEqual([want]);
+  });
+
+  it('is hidden at once and the dev server is loaded until it answers; a load under way is left to retry', async () => {
+    const { h, root } = await showing(ERROR_PAGE);
+    recoverFromErrorPage(h.shell);
+    expect(h.shell.devConnected).toBe(false);
+    await until(() => h.shell.devConnected);
+    expect(h.events).toEqual([`load ${loadedUrl(root)}`]);
+
+    // While a load runs, the error pages its failed attempts show start no second load.
+    let release: (() => void) | null = null;
+    const view = h.shell.view as unknown as { load: (url: string) => Promise<boolean> };
+    const load = view.load;
+    view.load = async (u) => (await new Promise<void>((r) => (release = r)), load(u));
+    h.events.length = 0;
+    reloadProjectPage(h.shell);
+    await until(() => release !== null);
+    expect(h.shell.devLoader.busy()).toBe(true);
+    recoverFromErrorPage(h.shell);
+    expect(h.shell.devConnected).toBe(false);
+    release!();
+    await until(() => h.shell.devConnected);
+    expect(h.events).toEqual([`load ${loadedUrl(root)}`]);
+  });
+
+  it('sends nothing of the error page on to the workbench', async () => {
+    const { h } = await showing(ERROR_PAGE);
+    const handle = makeProjectPageHandler(h.shell, h.shell.currentProjectRoot!);
+    h.sent.length = 0;
+    handle({ type: 'injected.layers', tree: [{ tag: 'body', source: { file: 'index.html', line: 1, col: 1 }, children: [] }] });
+    await new Promise((r) => setImmediate(r));
+    expect(h.sent).toEqual([]);
   });
 });
 

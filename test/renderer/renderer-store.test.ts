@@ -62,6 +62,36 @@ describe('workbench store actions', () => {
     expect(s().changesOpen).toBe(false);
   });
 
+  it('a change the user dismissed stays dismissed when a reloaded page is told of it again; a new change of the file shows', () => {
+    const kept = new Map<string, string>();
+    const session: TextStorage = { getItem: (key) => kept.get(key) ?? null, setItem: (key, text) => void kept.set(key, text) };
+    const page = () => {
+      const store = createRendererStore({ storage: () => null, dismissedStorage: () => session });
+      store.getState().setProjectRoot('/p/one');
+      return store;
+    };
+    const before = page().getState();
+    before.pushAgentEdit({ path: 'a.tsx', diff: '1' });
+    before.pushAgentEdit({ path: 'b.tsx', diff: '2' });
+    before.dismissAgentEdit('a.tsx');
+
+    // The page reloads; the main process tells it of both changes that still stand.
+    const after = page();
+    const s = () => after.getState();
+    s().pushAgentEdit({ path: 'a.tsx', diff: '1' });
+    s().pushAgentEdit({ path: 'b.tsx', diff: '2' });
+    expect(s().agentEdits.map((e) => e.diff)).toEqual(['2']);
+    s().pushAgentEdit({ path: 'a.tsx', diff: '3' });
+    s().pushAgentEdit({ path: 'a.tsx', diff: '1' });
+    expect(s().agentEdits.map((e) => e.diff)).toEqual(['2', '1']);
+
+    const other = createRendererStore({ storage: () => null, dismissedStorage: () => session });
+    other.getState().setProjectRoot('/p/two');
+    before.dismissAgentEdit('b.tsx');
+    other.getState().pushAgentEdit({ path: 'b.tsx', diff: '2' });
+    expect(other.getState().agentEdits).toHaveLength(1);
+  });
+
   it('no-project reset keeps the root, the requests and the preferences', () => {
     const store = noStorage();
     const s = () => store.getState();

@@ -1,5 +1,6 @@
 // The record every handler of one controller receives: the services it wired, the state those
 // handlers share, and the few helpers every handler group needs. Plain data; `startMain` fills it.
+import { sep } from 'node:path';
 import type { AstEngine, EditContext } from '../ast/index.js';
 import type { DararoApiClient } from '../dararo-api/index.js';
 import type { MainBridge, MainToRenderer } from '../ipc/index.js';
@@ -74,6 +75,12 @@ export interface ControllerContext {
 /** One background log line: "[dararo-live] " and the parts joined by " · ". */
 export function logLine(...parts: string[]): void {
   console.warn(`[dararo-live] ${parts.join(' · ')}`);
+}
+
+/** A text for the workbench: every absolute path inside the project written relative to its root. */
+export function relativeToProject(root: string, text: string): string {
+  const prefix = root.endsWith(sep) ? root : `${root}${sep}`;
+  return text.split(prefix).join('');
 }
 
 /** The text of any thrown value. */

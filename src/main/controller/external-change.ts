@@ -21,11 +21,24 @@ export interface OwnWrites {
   inProgress: Map<string, Set<Promise<void>>>;
   /** The outside text last raised for a file: the watcher may report one write more than once. */
   reported: Map<string, string>;
+  /** The change last raised for each file, oldest first, while it stands: a reloaded workbench is told again. */
+  raised: Map<string, { path: string; diff: string }>;
   now: () => number;
 }
 
 export function createOwnWrites(now: () => number = Date.now): OwnWrites {
-  return { baseline: new Map(), selfWriteAt: new Map(), written: new Set(), inProgress: new Map(), reported: new Map(), now };
+  return { baseline: new Map(), selfWriteAt: new Map(), written: new Set(), inProgress: new Map(), reported: new Map(), raised: new Map(), now };
+}
+
+/** The file is back to this controller's text: its raised change no longer stands. */
+function forgetRaised(writes: OwnWrites, abs: string): void {
+  writes.reported.delete(abs);
+  writes.raised.delete(abs);
+}
+
+/** The changes by other writers that still stand, oldest first. */
+export function standingChanges(writes: OwnWrites): Array<{ path: string; diff: string }> {
+  return [...writes.raised.values()];
 }
 
 /** Records now as the latest own write of `abs`; with a text, that text becomes its baseline. */
@@ -67,7 +80,7 @@ export function beginOwnWrite(writes: OwnWrites, abs: string): OwnWrite {
         if (typeof outcome.after === 'string') writes.baseline.set(abs, outcome.after);
         if (outcome.markAfter !== false) markSelfWrite(writes, abs);
         writes.written.add(abs);
-        writes.reported.delete(abs);
+        forgetRaised(writes, abs);
       }
       running.delete(done);
       if (running.size === 0 && writes.inProgress.get(abs) === running) writes.inProgress.delete(abs);
@@ -155,7 +168,7 @@ export async function checkExternalChange(deps: ExternalChangeDeps, abs: string)
       return;
     }
     if (text === baseline) {
-      writes.reported.delete(abs);
+      forgetRaised(writes, abs);
       return;
     }
     // A write in place (truncate, then write) is often reported twice with the same final text.
@@ -165,6 +178,9 @@ export async function checkExternalChange(deps: ExternalChangeDeps, abs: string)
     const { diff, added, removed } = unifiedDiff(baseline, text, rel);
     deps.clearRedo();
     deps.send({ type: 'agent.fileEdited', path: rel, diff });
+    // The newest change goes last, as the workbench lists it.
+    writes.raised.delete(abs);
+    writes.raised.set(abs, { path: rel, diff });
     if (writes.written.has(abs)) {
       const record = { file: rel, timestamp: new Date().toISOString(), note: conflictNote(added, removed) };
       // Awaited, so whoever waits for this check (shutdown included) finds the record written.

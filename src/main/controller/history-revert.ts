@@ -5,7 +5,7 @@ import type { EditResult, LineShift, MediaEdit, MoveDirection, PropertyName, Pro
 import { applyCssSpacingEdit } from '../css/index.js';
 import { removeEditFromDisk, type LiveEdit } from '../vuvu-store/index.js';
 import { isPlainObject } from '../vuvu-store/json-form.js';
-import { classEditContext, errorText, logLine, sendHistory, type ControllerContext } from './context.js';
+import { classEditContext, errorText, logLine, relativeToProject, sendHistory, type ControllerContext } from './context.js';
 import { emitPalette } from './palette-push.js';
 import { editEnd, withOwnWrite } from './external-change.js';
 import { applyMoveRemap } from './move-remap.js';
@@ -150,8 +150,8 @@ function classBranch(ctx: ControllerContext, row: LiveEdit): FileBranch {
 }
 
 /** The reason a history action sends when it leaves its row where it was. */
-export function historyFailure(verb: string, row: LiveEdit, why: string): string {
-  return `history: cannot ${verb} ${row.property}: ${why}`;
+export function historyFailure(ctx: ControllerContext, verb: string, row: LiveEdit, why: string): string {
+  return `history: cannot ${verb} ${row.property}: ${relativeToProject(ctx.root, why)}`;
 }
 
 /** Deletes the row, in memory and then on disk (a failed disk removal is ignored). */
@@ -215,7 +215,7 @@ export async function revertRow(ctx: ControllerContext, row: LiveEdit, verb: His
     logLine('history.revertEdit threw', row.file, why);
   }
   if (why === null) return true;
-  ctx.send({ type: 'edit.failed', reason: historyFailure(verb, row, why) });
+  ctx.send({ type: 'edit.failed', reason: historyFailure(ctx, verb, row, why) });
   return false;
 }
 

@@ -1,6 +1,7 @@
 // The palette push: the project's colours, fonts and design-system catalogues sent to the
 // workbench, at start, after token writes and, debounced, after the design files change.
 import type { ControllerContext } from './context.js';
+import { standingChanges } from './external-change.js';
 
 /** The default wait of a watcher-started push: an agent's token write touches several files. */
 export const PALETTE_DEBOUNCE_MS = 250;
@@ -29,10 +30,13 @@ export async function emitPalette(ctx: ControllerContext): Promise<void> {
 /**
  * The workbench asks for the state again when its page mounts. The palette goes out once at
  * start, and a page that was not listening yet would otherwise show no tokens until the design
- * files next change, so the ask gets a fresh push too.
+ * files next change, so the ask gets a fresh push too; so do the other writers' changes that
+ * still stand, which a reloaded page would otherwise no longer offer to review.
  */
 export function handleStateRequest(ctx: ControllerContext): void {
-  if (!ctx.stopped) void emitPalette(ctx);
+  if (ctx.stopped) return;
+  void emitPalette(ctx);
+  for (const change of standingChanges(ctx.writes)) ctx.send({ type: 'agent.fileEdited', ...change });
 }
 
 // The waiting push of each controller, kept beside its context so the context stays plain data.

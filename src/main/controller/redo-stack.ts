@@ -86,5 +86,5 @@ export async function redoLatest(ctx: ControllerContext): Promise<void> {
   }
   if (why === null) return;
   ctx.redoStack.push(row);
-  ctx.send({ type: 'edit.failed', reason: historyFailure('redo', row, why) });
+  ctx.send({ type: 'edit.failed', reason: historyFailure(ctx, 'redo', row, why) });
 }

@@ -2,7 +2,7 @@
 // content, the history forgotten, and one file back to this controller's last write.
 import { readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { clearEditLog, listBaselines, restoreAll, type RestoredFile } from '../vuvu-store/index.js';
-import { clearRedo, errorText, logLine, sendHistory, type ControllerContext } from './context.js';
+import { clearRedo, errorText, logLine, relativeToProject, sendHistory, type ControllerContext } from './context.js';
 import { beginOwnWrite, type OwnWrite } from './external-change.js';
 
 const SOURCE_TEMP_SUFFIX = '.dararo-tmp';
@@ -77,6 +77,6 @@ export async function revertFile(ctx: ControllerContext, path: string): Promise<
   } catch (error) {
     own.end({ ok: false });
     logLine('revert.file failed', at.key, errorText(error));
-    ctx.send({ type: 'edit.failed', reason: `history: cannot revert ${at.key}: ${errorText(error)}` });
+    ctx.send({ type: 'edit.failed', reason: `history: cannot revert ${at.key}: ${relativeToProject(ctx.root, errorText(error))}` });
   }
 }

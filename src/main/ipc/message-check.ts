@@ -151,7 +151,7 @@ const MESSAGE_FIELDS: { readonly [T in RendererMessageType]: MessageFields } = {
   'project.requestState': none,
   'project.openDialog': none,
   'project.openPath': { path: pathText, dropRecent: optional(pathText) },
-  'project.confirmOpen.response': { openRoot: text },
+  'project.confirmOpen.response': { openRoot: optional(text) },
   'project.close': none,
   'project.open': none,
   'overlay.set': { open: bool },

@@ -48,7 +48,7 @@ type ProjectMessages =
   | Msg<'project.requestState'>
   | Msg<'project.openDialog'>
   | Msg<'project.openPath', { path: string; dropRecent?: string }>
-  | Msg<'project.confirmOpen.response', { openRoot: string }>
+  | Msg<'project.confirmOpen.response', { openRoot?: string }>
   | Msg<'project.close'>
   | Msg<'project.open'>
   | Msg<'overlay.set', { open: boolean }>

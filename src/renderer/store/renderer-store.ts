@@ -21,6 +21,7 @@ import type {
   VisualEdit,
   VuvuRequest,
 } from './records.js';
+import { dismissedAgentEdits } from './dismissed-agent-edits.js';
 import { pageStorage, persistOptions, type TextStorage } from './stored-preferences.js';
 import {
   clampPanelWidth,
@@ -118,6 +119,8 @@ export type RendererState = RendererFields & RendererActions;
 export interface RendererStoreOptions {
   /** Where the preferences are kept; the page's local storage by default, null for none. */
   storage?: () => TextStorage | null;
+  /** Where the dismissed agent changes are remembered across a reload; the page's session storage by default. */
+  dismissedStorage?: () => TextStorage | null;
 }
 
 export function createRendererStore(options: RendererStoreOptions = {}) {
@@ -130,6 +133,7 @@ export function createRendererStore(options: RendererStoreOptions = {}) {
         }, ms);
       };
       const panels = (change: Partial<RendererFields['panels']>) => set({ panels: { ...get().panels, ...change } });
+      const dismissed = dismissedAgentEdits(options.dismissedStorage);
 
       return {
         ...initialFields(),
@@ -163,12 +167,18 @@ export function createRendererStore(options: RendererStoreOptions = {}) {
               file: result.file ?? null,
             },
           }),
-        pushAgentEdit: (edit) =>
+        pushAgentEdit: (edit) => {
+          // The same change again is the main process telling a reloaded page of it.
+          if (dismissed.has(get().projectRoot, edit)) return;
+          dismissed.forgetPath(get().projectRoot, edit.path);
           set({
             agentEdits: [...get().agentEdits.filter((e) => e.path !== edit.path), edit],
             revertingEdits: get().revertingEdits.filter((e) => e.path !== edit.path),
-          }),
+          });
+        },
         dismissAgentEdit: (path) => {
+          const entry = get().agentEdits.find((e) => e.path === path);
+          if (entry) dismissed.add(get().projectRoot, entry);
           const agentEdits = get().agentEdits.filter((e) => e.path !== path);
           set({ agentEdits, changesOpen: get().changesOpen && agentEdits.length > 0 });
         },
@@ -182,6 +192,7 @@ export function createRendererStore(options: RendererStoreOptions = {}) {
           const failed = get().revertingEdits.filter((e) => reason.includes(e.path));
           if (failed.length === 0) return;
           const paths = new Set(failed.map((e) => e.path));
+          for (const path of paths) dismissed.forgetPath(get().projectRoot, path);
           set({
             agentEdits: [...get().agentEdits.filter((e) => !paths.has(e.path)), ...failed],
             revertingEdits: get().revertingEdits.filter((e) => !paths.has(e.path)),

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import * as engine from '../../../src/main/ast/index.js';
 import type { AstEngine } from '../../../src/main/index.js';
 import { lineColOf } from '../../helpers/source-fixture.js';
+import { until } from '../../helpers/until.js';
 import { agentWrite } from './edit-fixture.js';
 import { APP_TSX, openScenario, type Scenario } from './harness.js';
 
@@ -22,8 +23,8 @@ async function conflicts(s: Scenario): Promise<unknown[]> {
   return JSON.parse(text) as unknown[];
 }
 
-describe('external changes of a file the controller wrote', () => {
-  it('raises one banner with the diff against its write, and one conflict record', async () => {
+/** An own text edit of App.tsx, then another writer's change over it: the scenario and its banner. */
+async function agentOverOwnWrite() {
     const clock = manualClock();
     const s = await openScenario({ now: clock.now });
     await s.watchLive();
@@ -34,7 +35,12 @@ describe('external changes of a file the controller wrote', () => {
     const ours = await s.read('src/App.tsx');
     const banner = s.waitFor('agent.fileEdited');
     await agentWrite(s, 'src/App.tsx', ours.replace('>Welcome<', '>Agent<'));
-    const got = await banner;
+  return { s, ours, got: await banner };
+}
+
+describe('external changes of a file the controller wrote', () => {
+  it('raises one banner with the diff against its write, and one conflict record', async () => {
+    const { s, got } = await agentOverOwnWrite();
     await s.shutdown();
     expect(got.path).toBe(join('src', 'App.tsx'));
     expect(got.diff).toContain('-      <h1 className="text-brand">Welcome</h1>');
@@ -43,6 +49,20 @@ describe('external changes of a file the controller wrote', () => {
     expect(await conflicts(s)).toEqual([
       expect.objectContaining({ file: join('src', 'App.tsx'), note: 'external edit (+1/-1) over a Vuvu edit' }),
     ]);
+  });
+
+  it('tells a workbench that asks for the state again of the change while it stands, not after "Revert file"', async () => {
+    const { s, ours, got: first } = await agentOverOwnWrite();
+
+    const again = s.waitFor('agent.fileEdited', (m) => m !== first);
+    s.send({ type: 'project.requestState' });
+    expect(await again).toEqual(first);
+
+    s.send({ type: 'revert.file', path: first.path });
+    await until('the file reverted', async () => (await s.read('src/App.tsx')) === ours);
+    s.send({ type: 'project.requestState' });
+    await s.shutdown();
+    expect(s.ofType('agent.fileEdited')).toHaveLength(2);
   });
 
   it('raises no banner for its own write that outlasts the window', async () => {

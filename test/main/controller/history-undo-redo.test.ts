@@ -69,6 +69,15 @@ describe('undo and redo', () => {
     expect(await s.read('src/App.tsx')).toBe(BOTH);
   });
 
+  it("a failure names the file as the project has it, not by its absolute path", async () => {
+    const s = await openScenario();
+    await edit(s, propertySet('padding', scale('6')));
+    // Another writer moved the element away from where the row says it is.
+    await s.write('src/App.tsx', `\n\n${PADDED}`);
+    const stuck = await act(s, { type: 'history.undo' });
+    expect(stuck.failed).toBe('history: cannot undo padding: not-found: No JSX element at src/App.tsx:3:5');
+  });
+
   it.each([
     { what: 'an empty history', message: { type: 'history.undo' as const } },
     { what: 'a redo with nothing undone', message: { type: 'history.redo' as const } },

@@ -22,7 +22,8 @@ const SENT: { [T in RendererMessageType]: RendererMessage<T>[] } = {
     { type: 'project.openPath', path: '/home/u/site' },
     { type: 'project.openPath', path: '/home/u/site/app', dropRecent: '/home/u/site' },
   ],
-  'project.confirmOpen.response': [{ type: 'project.confirmOpen.response', openRoot: '' }],
+  // Without a root the answer cancels the open.
+  'project.confirmOpen.response': [{ type: 'project.confirmOpen.response', openRoot: '' }, { type: 'project.confirmOpen.response' }],
   'project.close': [{ type: 'project.close' }],
   'project.open': [{ type: 'project.open' }],
   'overlay.set': [{ type: 'overlay.set', open: true }],
@@ -182,6 +183,7 @@ describe('checkRendererMessage', () => {
     bad('layout.chromeOffset', { offset: 88, area: { x: 0, y: 0, width: 'wide', height: 1 } }, 'area.width must be a finite number'),
     bad('overlay.set', { open: 'true' }, 'open must be true or false'),
     bad('devServer.setUrl', { url: '' }, 'url must be non-empty text'),
+    bad('project.confirmOpen.response', { openRoot: null }, 'openRoot must be text'),
   ])('refuses $reason', ({ value, reason }) => {
     const checked = checkRendererMessage(value);
     expect(checked.ok).toBe(false);
