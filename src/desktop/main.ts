@@ -197,7 +197,7 @@ export function createShell(options: ShellOptions = {}): RunningShell {
   }
 
   async function boot(): Promise<void> {
-    fixEnvPath();
+    fixEnvPath(process.env, { home });
     shell.settings = await loadSettings(shell.paths.settingsFile);
     const executablePath = findChromium(shell.settings.chromiumPath, env.PATH ?? '');
     if (!executablePath) throw new Error('chromium not found on PATH — install it (apt-get install chromium)');
