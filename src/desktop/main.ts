@@ -119,6 +119,7 @@ export function createShell(options: ShellOptions = {}): RunningShell {
     viewShown: createViewShown(() => shell.overlayOpen),
     async reposition() {
       if (!shell.window || !shell.view) return;
+      void shell.window.setCutout(shell.pageCutout);
       await shell.view.setBounds(
         placeView({
           contentSize: shell.window.contentSize(),
@@ -299,6 +300,7 @@ function registerShellHandlers(shell: Shell): void {
   on('layout.chromeOffset', (m) => {
     shell.chromeOffset = chromeOffsetFrom(m.offset);
     shell.pageArea = areaFrom(m.area);
+    shell.pageCutout = areaFrom(m.cutout);
     shell.reposition();
   });
   on('editing.setup', () => void shell.editing.setup());

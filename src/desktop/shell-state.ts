@@ -40,6 +40,8 @@ export interface Shell {
   overlayOpen: boolean;
   chromeOffset: number;
   pageArea: Rect | null;
+  /** A workbench popover's rectangle that the page view leaves uncovered (the settings popover), or null. */
+  pageCutout: Rect | null;
   devConnected: boolean;
   lastDevServerStatus: DevServerStatus | null;
   currentProjectRoot: string | null;
@@ -72,7 +74,7 @@ export interface Shell {
 }
 
 type StartState = 'controller' | 'window' | 'view' | 'transport' | 'shellBridge' | 'settings' | 'viewport' | 'panels'
-  | 'overlayOpen' | 'chromeOffset' | 'pageArea' | 'devConnected' | 'lastDevServerStatus' | 'currentProjectRoot'
+  | 'overlayOpen' | 'chromeOffset' | 'pageArea' | 'pageCutout' | 'devConnected' | 'lastDevServerStatus' | 'currentProjectRoot'
   | 'onInjected' | 'currentMode' | 'commentModeOn' | 'lastRequestPins' | 'openChain' | 'pendingConfirm' | 'onSelectionEmitted';
 
 /** What a shell holds before its window exists: no host, no project, nothing pending. */
@@ -89,6 +91,7 @@ export function initialShellState(): Pick<Shell, StartState> {
     overlayOpen: false,
     chromeOffset: TOPBAR_HEIGHT,
     pageArea: null,
+    pageCutout: null,
     devConnected: false,
     lastDevServerStatus: null,
     currentProjectRoot: null,

@@ -46,6 +46,8 @@ export interface MainWindow {
   onWorkbenchLoad(listener: () => void): void;
   onClosed(listener: () => void): void;
   place(rect: Rect): Promise<void>;
+  /** Keeps a rectangle of the workbench (an open popover) clear of the project frame; null clears none. */
+  setCutout(rect: Rect | null): Promise<void>;
   messageBox(options: MessageBoxOptions): Promise<number>;
   pickFolder(title: string, start: string): Promise<string | null>;
   focus(): Promise<void>;
@@ -167,7 +169,7 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
 
   let captureSession: Promise<CDPSession> | null = null;
   /** Calls one method of the host page's UI object with one argument. */
-  const ui = <T>(method: 'place' | 'messageBox' | 'pickFolder' | 'setMenu', arg: unknown): Promise<T> =>
+  const ui = <T>(method: 'place' | 'cutout' | 'messageBox' | 'pickFolder' | 'setMenu', arg: unknown): Promise<T> =>
     hostPage
       .mainFrame()
       .evaluate(
@@ -189,6 +191,10 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
     async place(rect) {
       if (destroyed) return;
       await ui('place', rect).catch(() => undefined);
+    },
+    async setCutout(rect) {
+      if (destroyed) return;
+      await ui('cutout', rect).catch(() => undefined);
     },
     async messageBox(box) {
       if (destroyed) return box.cancelId ?? 0;
