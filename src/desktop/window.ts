@@ -53,6 +53,8 @@ export interface MainWindow {
   focus(): Promise<void>;
   /** Draws the menu strip of the host page. */
   setMenu(items: unknown[]): Promise<void>;
+  /** Opens chromium's developer tools on the project page, or closes the ones it opened; true when open now. */
+  toggleDevTools(): Promise<boolean>;
   /** Minimises, maximises or restores the window (headed only). */
   setWindowState(state: 'minimized' | 'maximized' | 'normal' | 'toggleMaximized'): Promise<void>;
   /** A real key press (playwright's key text) in the workbench frame, the project frame or the focused one. */
@@ -168,6 +170,17 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
   }
 
   let captureSession: Promise<CDPSession> | null = null;
+  let browserSession: Promise<CDPSession> | null = null;
+  let devTools: string | null = null;
+  /** The project frame's own target when it runs apart from the host page, else the host page's (which holds it). */
+  const inspected = async (): Promise<string | null> => {
+    const own = frames.project ? await context.newCDPSession(frames.project).catch(() => null) : null;
+    const session = own ?? (await context.newCDPSession(hostPage).catch(() => null));
+    if (!session) return null;
+    const info = await session.send('Target.getTargetInfo').catch(() => null);
+    await session.detach().catch(() => undefined);
+    return info?.targetInfo.targetId ?? null;
+  };
   /** Calls one method of the host page's UI object with one argument. */
   const ui = <T>(method: 'place' | 'cutout' | 'messageBox' | 'pickFolder' | 'setMenu', arg: unknown): Promise<T> =>
     hostPage
@@ -214,6 +227,27 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
     async setMenu(items) {
       if (destroyed) return;
       await ui('setMenu', items).catch(() => undefined);
+    },
+    async toggleDevTools() {
+      const browser = context.browser();
+      if (destroyed || !browser) return false;
+      browserSession ??= browser.newBrowserCDPSession();
+      const session = await browserSession;
+      const opened = devTools;
+      devTools = null;
+      if (opened) {
+        // Closed by the user in between: this press opens them again.
+        const { targetInfos } = await session.send('Target.getTargets');
+        if (targetInfos.some((t) => t.targetId === opened)) {
+          await session.send('Target.closeTarget', { targetId: opened }).catch(() => undefined);
+          return false;
+        }
+      }
+      const targetId = await inspected();
+      if (!targetId) return false;
+      const answer = await session.send('Target.openDevTools', { targetId }).catch(() => null);
+      devTools = answer?.targetId ?? null;
+      return devTools !== null;
     },
     async setWindowState(state) {
       if (destroyed || !cdp) return;

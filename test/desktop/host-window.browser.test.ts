@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MainWindow } from '../../src/desktop/window.js';
 import { openHostWindow, type HostWindow } from '../helpers/host-window.js';
 import { onPath } from '../helpers/on-path.js';
+import { until } from '../helpers/until.js';
 
 const chromiumPath = onPath('chromium');
 if (!chromiumPath && process.env.CI) throw new Error('chromium is required on CI');
@@ -80,5 +81,27 @@ describe.skipIf(!chromiumPath)('the host page', { timeout: 60_000 }, () => {
     await win.pressKey('Escape');
     expect(await workbench.evaluate('window.keys')).toEqual(['Escape']);
     expect(await win.page.evaluate("document.activeElement?.id")).toBe('workbench');
+  });
+
+  it("opens chromium's developer tools on the project page and closes them again", async () => {
+    const session = await win.context.browser()!.newBrowserCDPSession();
+    const devToolsPages = async () =>
+      (await session.send('Target.getTargets')).targetInfos.filter((t) => t.type === 'page' && t.url.startsWith('devtools://')).map((t) => t.targetId);
+    const count = (n: number) => until(`${n} developer tools pages`, async () => (await devToolsPages()).length === n);
+    expect(await devToolsPages()).toEqual([]);
+    expect(await win.toggleDevTools()).toBe(true);
+    await count(1);
+    expect(await win.toggleDevTools()).toBe(false);
+    await count(0);
+    // Closed by the user, they open again at the next press.
+    expect(await win.toggleDevTools()).toBe(true);
+    await count(1);
+    await session.send('Target.closeTarget', { targetId: (await devToolsPages())[0] });
+    await count(0);
+    expect(await win.toggleDevTools()).toBe(true);
+    await count(1);
+    expect(await win.toggleDevTools()).toBe(false);
+    await count(0);
+    await session.detach();
   });
 });
