@@ -10,11 +10,10 @@ import {
   initialSize,
   MIN_HEIGHT,
   MIN_WIDTH,
+  raisedToMinimum,
   type WindowBounds,
   type WorkArea,
 } from './window-bounds.js';
-
-const BOUNDS_POLL_MS = 1000;
 
 export interface MainWindowOptions {
   executablePath: string;
@@ -94,8 +93,11 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
     content = { width: Number(a.width) || 0, height: Number(a.height) || 0 };
     if (a.workArea) workAreas = [a.workArea];
     for (const listener of [...resizeListeners]) listener();
+    void holdMinimum();
     bounds.changed();
   });
+  // The host page watches the window's position, which no event tells it of.
+  bridges.onHostCall('moved', () => bounds.changed());
   bridges.onReady((channel) => {
     if (channel === 'dararo:renderer') for (const listener of [...loadListeners]) listener();
   });
@@ -112,7 +114,6 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
     if (destroyed) return;
     destroyed = true;
     bounds.close();
-    clearInterval(poll);
     for (const listener of [...closeListeners]) listener();
   };
   hostPage.on('close', markClosed);
@@ -126,19 +127,43 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
     frames.project = (await (await hostPage.$('#project').catch(() => null))?.contentFrame()) ?? null;
   }
 
-  // Window bounds through the browser's own window interface (headed only).
+  // Window bounds through the browser's own window interface (headed only), read afresh at each
+  // report; the host page's resize and move reports drive them.
   let cdp: CDPSession | null = null;
   let info: WindowInfo | null = null;
   let normal: WindowBounds | null = null;
+  /** Set once the window has its starting bounds: from then on its changes are reported. */
+  let tracking = false;
   const readInfo = async (): Promise<WindowInfo | null> => {
     if (!cdp) return null;
     return (await cdp.send('Browser.getWindowForTarget').catch(() => null)) as WindowInfo | null;
   };
+  const track = (next: WindowInfo | null) => {
+    if (!next) return;
+    const nb = next.bounds;
+    if (nb.windowState === 'normal' && nb.width !== undefined) {
+      // Between a resize below the minimum and its correction, the saved size is never below it.
+      normal = { x: nb.left ?? 0, y: nb.top ?? 0, width: Math.max(nb.width, MIN_WIDTH), height: Math.max(nb.height ?? 0, MIN_HEIGHT), maximized: false };
+    }
+    info = next;
+  };
+  const current = (): WindowBounds | null => (normal && info ? { ...normal, maximized: info.bounds.windowState === 'maximized' } : null);
   const bounds = createBoundsReporter(
-    () => (normal && info ? { ...normal, maximized: info.bounds.windowState === 'maximized' } : null),
+    async () => {
+      if (!tracking) return null;
+      track(await readInfo());
+      return current();
+    },
     (b) => options.onBoundsChange?.(b),
   );
-  let poll: NodeJS.Timeout | undefined;
+  /** Chromium lets its window be made smaller than the minimum: a normal window below it is given it back. */
+  async function holdMinimum(): Promise<void> {
+    if (!tracking || !cdp || destroyed) return;
+    const next = await readInfo();
+    if (!next || next.bounds.windowState !== 'normal') return;
+    const raised = raisedToMinimum({ width: next.bounds.width ?? 0, height: next.bounds.height ?? 0 });
+    if (raised) await cdp.send('Browser.setWindowBounds', { windowId: next.windowId, bounds: raised }).catch(() => undefined);
+  }
   if (!options.headless) {
     cdp = await context.newCDPSession(hostPage).catch(() => null);
     info = await readInfo();
@@ -153,20 +178,11 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
     if (saved && boundsOnScreen(saved, () => workAreas)) Object.assign(b, { left: saved.x, top: saved.y });
     await cdp.send('Browser.setWindowBounds', { windowId: info.windowId, bounds: b }).catch(() => undefined);
     if (saved?.maximized) await cdp.send('Browser.setWindowBounds', { windowId: info.windowId, bounds: { windowState: 'maximized' } }).catch(() => undefined);
-    info = await readInfo();
-    const track = (next: WindowInfo | null) => {
-      if (!next) return;
-      const nb = next.bounds;
-      if (nb.windowState === 'normal' && nb.width !== undefined) {
-        // The chromium window can be made smaller than its minimum; the saved size never is.
-        normal = { x: nb.left ?? 0, y: nb.top ?? 0, width: Math.max(nb.width, MIN_WIDTH), height: Math.max(nb.height ?? 0, MIN_HEIGHT), maximized: false };
-      }
-      if (info && JSON.stringify(info.bounds) !== JSON.stringify(nb)) bounds.changed();
-      info = next;
-    };
-    track(info);
-    poll = setInterval(() => void readInfo().then(track), BOUNDS_POLL_MS);
-    poll.unref();
+    track(await readInfo());
+    // The starting bounds are no change of the user's: only what differs from them is reported.
+    const start = current();
+    if (start) bounds.known(start);
+    tracking = true;
   }
 
   let captureSession: Promise<CDPSession> | null = null;
@@ -219,6 +235,7 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
     },
     async focus() {
       if (destroyed) return;
+      if (cdp) info = (await readInfo()) ?? info;
       if (cdp && info?.bounds.windowState === 'minimized') {
         await cdp.send('Browser.setWindowBounds', { windowId: info.windowId, bounds: { windowState: 'normal' } }).catch(() => undefined);
       }

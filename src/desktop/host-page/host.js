@@ -218,6 +218,15 @@
     choose(item);
   });
 
+  // Chromium tells a page of no move of its window: the position is watched, and a change reported.
+  let position = `${window.screenX},${window.screenY}`;
+  setInterval(() => {
+    const now = `${window.screenX},${window.screenY}`;
+    if (now === position) return;
+    position = now;
+    if (host) host.call('moved', null);
+  }, 250);
+
   Object.defineProperty(window, '__dararoVuvuHostUi', { value: Object.freeze({ place, cutout: setCutout, messageBox, pickFolder, setMenu }) });
   window.addEventListener('resize', reportSize);
   reportSize();
