@@ -45,7 +45,7 @@ export interface MainWindow {
   onWorkbenchLoad(listener: () => void): void;
   onClosed(listener: () => void): void;
   place(rect: Rect): Promise<void>;
-  /** Keeps a rectangle of the workbench (an open popover) clear of the project frame; null clears none. */
+  /** Keeps a rectangle of the workbench (an open popover) clear of the project frame; null keeps none. */
   setCutout(rect: Rect | null): Promise<void>;
   messageBox(options: MessageBoxOptions): Promise<number>;
   pickFolder(title: string, start: string): Promise<string | null>;
