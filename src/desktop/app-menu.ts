@@ -88,6 +88,7 @@ export function createAppMenu(shell: Shell, options: AppMenuOptions): AppMenu {
       case 'about':
         void win.messageBox({ message: 'Dararo Vuvu', detail: `Version ${shell.version}`, buttons: ['OK'] });
         return;
+      // Chromium's window interface has no hidden state: minimising is the nearest it offers.
       case 'hide':
       case 'minimize':
         void win.setWindowState('minimized');
@@ -108,6 +109,7 @@ export function createAppMenu(shell: Shell, options: AppMenuOptions): AppMenu {
         void win.workbenchFrame()?.evaluate('location.reload()').catch(() => undefined);
         return;
       case 'toggleDevTools':
+        void win.toggleDevTools().catch((error: unknown) => shell.log('[dararo-live] developer tools failed:', error));
         return;
     }
   }

@@ -127,6 +127,7 @@ export function createShell(options: ShellOptions = {}): RunningShell {
     viewShown: createViewShown(() => shell.overlayOpen),
     async reposition() {
       if (!shell.window || !shell.view) return;
+      void shell.window.setCutout(shell.pageCutout);
       await shell.view.setBounds(
         placeView({
           contentSize: shell.window.contentSize(),
@@ -205,7 +206,7 @@ export function createShell(options: ShellOptions = {}): RunningShell {
   }
 
   async function boot(): Promise<void> {
-    fixEnvPath();
+    fixEnvPath(process.env, { home });
     shell.settings = await loadSettings(shell.paths.settingsFile);
     const executablePath = findChromium(shell.settings.chromiumPath, env.PATH ?? '');
     if (!executablePath) throw new Error('chromium not found on PATH — install it (apt-get install chromium)');
@@ -308,6 +309,7 @@ function registerShellHandlers(shell: Shell): void {
   on('layout.chromeOffset', (m) => {
     shell.chromeOffset = chromeOffsetFrom(m.offset);
     shell.pageArea = areaFrom(m.area);
+    shell.pageCutout = areaFrom(m.cutout);
     shell.reposition();
   });
   on('editing.setup', () => void shell.editing.setup());

@@ -167,7 +167,7 @@ export function toMenuStrip(template: MenuItem[], platform: NodeJS.Platform = pr
       label: item.label,
       ...(item.accelerator && chord ? { accelerator: item.accelerator } : {}),
       ...(chord && ownsKey ? { chord } : {}),
-      enabled: item.enabled !== false && item.role !== 'toggleDevTools',
+      enabled: item.enabled !== false,
       ...(item.submenu ? { submenu: item.submenu.map(convert) } : {}),
     };
   };

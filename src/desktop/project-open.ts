@@ -221,6 +221,7 @@ function controllerOptions(shell: Shell, projectRoot: string): StartMainOptions 
   };
   return {
     projectRoot,
+    home: shell.home,
     transport: shell.transport!,
     installSignalHandlers: false,
     discoverDevServer: true,

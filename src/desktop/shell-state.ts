@@ -49,6 +49,8 @@ export interface Shell {
   overlayOpen: boolean;
   chromeOffset: number;
   pageArea: Rect | null;
+  /** A workbench popover's rectangle that the page view leaves uncovered (the settings popover), or null. */
+  pageCutout: Rect | null;
   devConnected: boolean;
   lastDevServerStatus: DevServerStatus | null;
   /** The last update status sent; a workbench that asks for the state gets it again. */
@@ -85,7 +87,7 @@ export interface Shell {
 }
 
 type StartState = 'controller' | 'window' | 'view' | 'transport' | 'shellBridge' | 'settings' | 'viewport' | 'panels'
-  | 'overlayOpen' | 'chromeOffset' | 'pageArea' | 'devConnected' | 'lastDevServerStatus' | 'lastUpdateStatus' | 'currentProjectRoot'
+  | 'overlayOpen' | 'chromeOffset' | 'pageArea' | 'pageCutout' | 'devConnected' | 'lastDevServerStatus' | 'lastUpdateStatus' | 'currentProjectRoot'
   | 'onInjected' | 'currentMode' | 'commentModeOn' | 'lastRequestPins' | 'lastPage' | 'openChain' | 'pendingConfirm' | 'onSelectionEmitted';
 
 /** What a shell holds before its window exists: no host, no project, nothing pending. */
@@ -102,6 +104,7 @@ export function initialShellState(): Pick<Shell, StartState> {
     overlayOpen: false,
     chromeOffset: TOPBAR_HEIGHT,
     pageArea: null,
+    pageCutout: null,
     devConnected: false,
     lastDevServerStatus: null,
     lastUpdateStatus: null,

@@ -60,23 +60,45 @@ export const realTimers: Timers = {
 export interface BoundsReporter {
   /** A move, resize, maximise or restore happened. */
   changed(): void;
+  /** The bounds the window has now, counted as reported (the ones it was opened with). */
+  known(bounds: WindowBounds): void;
   /** The window closed: a pending report is dropped. */
   close(): void;
 }
 
-/** Reports `read()` 500 ms after the last change; nothing after `close`. */
-export function createBoundsReporter(read: () => WindowBounds | null, report: (bounds: WindowBounds) => void, timers: Timers = realTimers): BoundsReporter {
+/**
+ * Reports what `read()` gives (the window asked afresh) 500 ms after the last change; bounds
+ * equal to the last reported ones are not reported again; nothing after `close`.
+ */
+export function createBoundsReporter(
+  read: () => WindowBounds | null | Promise<WindowBounds | null>,
+  report: (bounds: WindowBounds) => void,
+  timers: Timers = realTimers,
+): BoundsReporter {
   let pending: unknown = null;
   let closed = false;
+  let last = '';
+  const deliver = (bounds: WindowBounds | null) => {
+    if (closed || !bounds) return;
+    const key = JSON.stringify(bounds);
+    if (key === last) return;
+    last = key;
+    report(bounds);
+  };
   return {
     changed() {
       if (closed) return;
       if (pending !== null) timers.clearTimeout(pending);
       pending = timers.setTimeout(() => {
         pending = null;
-        const bounds = closed ? null : read();
-        if (bounds) report(bounds);
+        if (closed) return;
+        const bounds = read();
+        if (bounds instanceof Promise) bounds.then(deliver, () => undefined);
+        else deliver(bounds);
       }, BOUNDS_DEBOUNCE_MS);
+    },
+    known(bounds) {
+      last = JSON.stringify(bounds);
     },
     close() {
       closed = true;
@@ -84,4 +106,10 @@ export function createBoundsReporter(read: () => WindowBounds | null, report: (b
       pending = null;
     },
   };
+}
+
+/** The size a normal window below the minimum is to be given, or null when it is not below. */
+export function raisedToMinimum(size: { width: number; height: number }): { width: number; height: number } | null {
+  if (size.width >= MIN_WIDTH && size.height >= MIN_HEIGHT) return null;
+  return { width: Math.max(size.width, MIN_WIDTH), height: Math.max(size.height, MIN_HEIGHT) };
 }

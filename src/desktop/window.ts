@@ -10,11 +10,10 @@ import {
   initialSize,
   MIN_HEIGHT,
   MIN_WIDTH,
+  raisedToMinimum,
   type WindowBounds,
   type WorkArea,
 } from './window-bounds.js';
-
-const BOUNDS_POLL_MS = 1000;
 
 export interface MainWindowOptions {
   executablePath: string;
@@ -46,11 +45,15 @@ export interface MainWindow {
   onWorkbenchLoad(listener: () => void): void;
   onClosed(listener: () => void): void;
   place(rect: Rect): Promise<void>;
+  /** Keeps a rectangle of the workbench (an open popover) clear of the project frame; null keeps none. */
+  setCutout(rect: Rect | null): Promise<void>;
   messageBox(options: MessageBoxOptions): Promise<number>;
   pickFolder(title: string, start: string): Promise<string | null>;
   focus(): Promise<void>;
   /** Draws the menu strip of the host page. */
   setMenu(items: unknown[]): Promise<void>;
+  /** Opens chromium's developer tools on the project page, or closes the ones it opened; true when open now. */
+  toggleDevTools(): Promise<boolean>;
   /** Minimises, maximises or restores the window (headed only). */
   setWindowState(state: 'minimized' | 'maximized' | 'normal' | 'toggleMaximized'): Promise<void>;
   /** A real key press (playwright's key text) in the workbench frame, the project frame or the focused one. */
@@ -90,8 +93,11 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
     content = { width: Number(a.width) || 0, height: Number(a.height) || 0 };
     if (a.workArea) workAreas = [a.workArea];
     for (const listener of [...resizeListeners]) listener();
+    void holdMinimum();
     bounds.changed();
   });
+  // The host page watches the window's position, which no event tells it of.
+  bridges.onHostCall('moved', () => bounds.changed());
   bridges.onReady((channel) => {
     if (channel === 'dararo:renderer') for (const listener of [...loadListeners]) listener();
   });
@@ -108,7 +114,6 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
     if (destroyed) return;
     destroyed = true;
     bounds.close();
-    clearInterval(poll);
     for (const listener of [...closeListeners]) listener();
   };
   hostPage.on('close', markClosed);
@@ -122,19 +127,43 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
     frames.project = (await (await hostPage.$('#project').catch(() => null))?.contentFrame()) ?? null;
   }
 
-  // Window bounds through the browser's own window interface (headed only).
+  // Window bounds through the browser's own window interface (headed only), read afresh at each
+  // report; the host page's resize and move reports drive them.
   let cdp: CDPSession | null = null;
   let info: WindowInfo | null = null;
   let normal: WindowBounds | null = null;
+  /** Set once the window has its starting bounds: from then on its changes are reported. */
+  let tracking = false;
   const readInfo = async (): Promise<WindowInfo | null> => {
     if (!cdp) return null;
     return (await cdp.send('Browser.getWindowForTarget').catch(() => null)) as WindowInfo | null;
   };
+  const track = (next: WindowInfo | null) => {
+    if (!next) return;
+    const nb = next.bounds;
+    if (nb.windowState === 'normal' && nb.width !== undefined) {
+      // Between a resize below the minimum and its correction, the saved size is never below it.
+      normal = { x: nb.left ?? 0, y: nb.top ?? 0, width: Math.max(nb.width, MIN_WIDTH), height: Math.max(nb.height ?? 0, MIN_HEIGHT), maximized: false };
+    }
+    info = next;
+  };
+  const current = (): WindowBounds | null => (normal && info ? { ...normal, maximized: info.bounds.windowState === 'maximized' } : null);
   const bounds = createBoundsReporter(
-    () => (normal && info ? { ...normal, maximized: info.bounds.windowState === 'maximized' } : null),
+    async () => {
+      if (!tracking) return null;
+      track(await readInfo());
+      return current();
+    },
     (b) => options.onBoundsChange?.(b),
   );
-  let poll: NodeJS.Timeout | undefined;
+  /** Chromium lets its window be made smaller than the minimum: a normal window below it is given it back. */
+  async function holdMinimum(): Promise<void> {
+    if (!tracking || !cdp || destroyed) return;
+    const next = await readInfo();
+    if (!next || next.bounds.windowState !== 'normal') return;
+    const raised = raisedToMinimum({ width: next.bounds.width ?? 0, height: next.bounds.height ?? 0 });
+    if (raised) await cdp.send('Browser.setWindowBounds', { windowId: next.windowId, bounds: raised }).catch(() => undefined);
+  }
   if (!options.headless) {
     cdp = await context.newCDPSession(hostPage).catch(() => null);
     info = await readInfo();
@@ -149,25 +178,27 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
     if (saved && boundsOnScreen(saved, () => workAreas)) Object.assign(b, { left: saved.x, top: saved.y });
     await cdp.send('Browser.setWindowBounds', { windowId: info.windowId, bounds: b }).catch(() => undefined);
     if (saved?.maximized) await cdp.send('Browser.setWindowBounds', { windowId: info.windowId, bounds: { windowState: 'maximized' } }).catch(() => undefined);
-    info = await readInfo();
-    const track = (next: WindowInfo | null) => {
-      if (!next) return;
-      const nb = next.bounds;
-      if (nb.windowState === 'normal' && nb.width !== undefined) {
-        // The chromium window can be made smaller than its minimum; the saved size never is.
-        normal = { x: nb.left ?? 0, y: nb.top ?? 0, width: Math.max(nb.width, MIN_WIDTH), height: Math.max(nb.height ?? 0, MIN_HEIGHT), maximized: false };
-      }
-      if (info && JSON.stringify(info.bounds) !== JSON.stringify(nb)) bounds.changed();
-      info = next;
-    };
-    track(info);
-    poll = setInterval(() => void readInfo().then(track), BOUNDS_POLL_MS);
-    poll.unref();
+    track(await readInfo());
+    // The starting bounds are no change of the user's: only what differs from them is reported.
+    const start = current();
+    if (start) bounds.known(start);
+    tracking = true;
   }
 
   let captureSession: Promise<CDPSession> | null = null;
+  let browserSession: Promise<CDPSession> | null = null;
+  let devTools: string | null = null;
+  /** The project frame's own target when it runs apart from the host page, else the host page's (which holds it). */
+  const inspected = async (): Promise<string | null> => {
+    const own = frames.project ? await context.newCDPSession(frames.project).catch(() => null) : null;
+    const session = own ?? (await context.newCDPSession(hostPage).catch(() => null));
+    if (!session) return null;
+    const info = await session.send('Target.getTargetInfo').catch(() => null);
+    await session.detach().catch(() => undefined);
+    return info?.targetInfo.targetId ?? null;
+  };
   /** Calls one method of the host page's UI object with one argument. */
-  const ui = <T>(method: 'place' | 'messageBox' | 'pickFolder' | 'setMenu', arg: unknown): Promise<T> =>
+  const ui = <T>(method: 'place' | 'cutout' | 'messageBox' | 'pickFolder' | 'setMenu', arg: unknown): Promise<T> =>
     hostPage
       .mainFrame()
       .evaluate(
@@ -190,6 +221,10 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
       if (destroyed) return;
       await ui('place', rect).catch(() => undefined);
     },
+    async setCutout(rect) {
+      if (destroyed) return;
+      await ui('cutout', rect).catch(() => undefined);
+    },
     async messageBox(box) {
       if (destroyed) return box.cancelId ?? 0;
       return ui<number>('messageBox', box).catch(() => box.cancelId ?? 0);
@@ -200,6 +235,7 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
     },
     async focus() {
       if (destroyed) return;
+      if (cdp) info = (await readInfo()) ?? info;
       if (cdp && info?.bounds.windowState === 'minimized') {
         await cdp.send('Browser.setWindowBounds', { windowId: info.windowId, bounds: { windowState: 'normal' } }).catch(() => undefined);
       }
@@ -208,6 +244,27 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
     async setMenu(items) {
       if (destroyed) return;
       await ui('setMenu', items).catch(() => undefined);
+    },
+    async toggleDevTools() {
+      const browser = context.browser();
+      if (destroyed || !browser) return false;
+      browserSession ??= browser.newBrowserCDPSession();
+      const session = await browserSession;
+      const opened = devTools;
+      devTools = null;
+      if (opened) {
+        // Closed by the user in between: this press opens them again.
+        const { targetInfos } = await session.send('Target.getTargets');
+        if (targetInfos.some((t) => t.targetId === opened)) {
+          await session.send('Target.closeTarget', { targetId: opened }).catch(() => undefined);
+          return false;
+        }
+      }
+      const targetId = await inspected();
+      if (!targetId) return false;
+      const answer = await session.send('Target.openDevTools', { targetId }).catch(() => null);
+      devTools = answer?.targetId ?? null;
+      return devTools !== null;
     },
     async setWindowState(state) {
       if (destroyed || !cdp) return;

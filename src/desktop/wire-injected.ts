@@ -9,6 +9,8 @@ export type Log = (...parts: unknown[]) => void;
 
 /** What the browser says when the document an evaluation ran in went away under it. */
 const NAVIGATED_AWAY = /Execution context was destroyed|Frame was detached|navigat/i;
+/** What it says when the page or the whole browser closed under it: the app is shutting down. */
+const CLOSED_UNDER_IT = /Target page, context or browser has been closed|Target closed|Browser has been closed/i;
 
 /** Reads the runtime anew at every page load of the project frame and runs it there. */
 export function loadInjectedRuntime(bridges: Pick<PageBridges, 'onReady'>, runtimePath: string, log: Log = console.error): () => void {
@@ -29,7 +31,8 @@ export function loadInjectedRuntime(bridges: Pick<PageBridges, 'onReady'>, runti
       // Evaluated as an expression by the host's debugger channel, so the page's CSP can't block it.
       await frame.evaluate(text).catch((error: unknown) => {
         // A navigation that replaced the document is no failure: the new one asks for its own run.
-        if (frame.isDetached() || NAVIGATED_AWAY.test(String(error))) return;
+        // Nor is a run that a quit cut short.
+        if (frame.isDetached() || NAVIGATED_AWAY.test(String(error)) || CLOSED_UNDER_IT.test(String(error))) return;
         log('[dararo-live] injected runtime failed to execute:', error);
       });
     })();

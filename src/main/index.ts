@@ -58,7 +58,7 @@ export async function startMain(options: StartMainOptions): Promise<MainControll
       dararoContextInstalled: detection.dararoContextInstalled,
       pluginWired: detection.pluginWired,
     },
-    options.projectStore,
+    { homedir: options.home, ...options.projectStore },
   );
   await projectStore.restore();
 
@@ -74,6 +74,7 @@ export async function startMain(options: StartMainOptions): Promise<MainControll
     state,
     projectRoot: root,
     socketPath: options.socketPath,
+    homedir: options.home,
     installSignalHandlers: options.installSignalHandlers ?? false,
     onFocus: options.onFocus,
     onSetDevUrl: options.onDevServerUrl,

@@ -77,7 +77,7 @@ describe('menu keys', () => {
     expect(edit[2]).not.toHaveProperty('chord');
     expect(strip.items[0].submenu![0].chord).toEqual({ key: 'o', meta: false, ctrl: true, shift: false, alt: false });
     const devTools = strip.items[2].submenu!.at(-1)!;
-    expect(devTools.enabled).toBe(false);
+    expect(devTools).toMatchObject({ label: 'Toggle Developer Tools', enabled: true });
     strip.byAccelerator.get('CmdOrCtrl+1')!.click!();
     strip.byId.get(strip.items[0].submenu![0].id!)!.click!();
     expect(calls).toEqual([['toggleLeftPanel'], ['openProject']]);

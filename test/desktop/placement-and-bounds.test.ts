@@ -1,7 +1,7 @@
 // View placement, the top offset and page area the workbench reports, the saved window bounds.
 import { describe, expect, it, vi } from 'vitest';
 import { areaFrom, chromeOffsetFrom, placeView, type PlacementState } from '../../src/desktop/view-placement.js';
-import { boundsOnScreen, createBoundsReporter, initialSize } from '../../src/desktop/window-bounds.js';
+import { boundsOnScreen, createBoundsReporter, initialSize, raisedToMinimum, type WindowBounds } from '../../src/desktop/window-bounds.js';
 
 const open: PlacementState = {
   contentSize: { width: 1440, height: 900 },
@@ -94,5 +94,40 @@ describe('saved window bounds', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('reports a settled change once: a late second notice of the same bounds, and the bounds it opened with, are not reported', async () => {
+    vi.useFakeTimers();
+    try {
+      const reports: unknown[] = [];
+      let bounds: WindowBounds = { x: 1, y: 2, width: 1000, height: 700, maximized: false };
+      // Read afresh when the report fires, as the window asks chromium.
+      const reporter = createBoundsReporter(async () => bounds, (b) => reports.push(b));
+      reporter.known(bounds);
+      reporter.changed();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(reports).toEqual([]);
+      bounds = { ...bounds, width: 1200 };
+      reporter.changed();
+      await vi.advanceTimersByTimeAsync(500);
+      reporter.changed();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(reports).toEqual([{ x: 1, y: 2, width: 1200, height: 700, maximized: false }]);
+      bounds = { ...bounds, maximized: true };
+      reporter.changed();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(reports).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['below both', { width: 700, height: 400 }, { width: 960, height: 600 }],
+    ['too narrow only', { width: 900, height: 800 }, { width: 960, height: 800 }],
+    ['too low only', { width: 1200, height: 599 }, { width: 1200, height: 600 }],
+    ['at the minimum', { width: 960, height: 600 }, null],
+  ])('a window %s is raised to %j', (_name, size, raised) => {
+    expect(raisedToMinimum(size)).toEqual(raised);
   });
 });

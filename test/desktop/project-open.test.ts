@@ -97,6 +97,8 @@ interface Harness {
   /** Holds a controller's start until released (by root). */
   gates: Map<string, Promise<void>>;
   started(): string[];
+  /** The options each controller was started with. */
+  startOptions: StartMainOptions[];
   /** The plugin's update offer per root, answered when its gate (if any) is released. */
   plugin: Map<string, { installed: string; latest: string }>;
   pluginGates: Map<string, Promise<void>>;
@@ -112,6 +114,7 @@ function harness(options: { smoke?: boolean } = {}): Harness {
   const plugin: Harness['plugin'] = new Map();
   const pluginGates = new Map<string, Promise<void>>();
   let shownUrl = '';
+  const startOptions: StartMainOptions[] = [];
 
   const bridge = { send: (m: Sent) => void sent.push(m), on: () => () => undefined } as unknown as MainBridge;
   const window = {
@@ -138,6 +141,7 @@ function harness(options: { smoke?: boolean } = {}): Harness {
   // Like the real controller, a started one makes the project's `.dararo/vuvu/`.
   async function startMain(opts: StartMainOptions): Promise<MainController> {
     const root = opts.projectRoot;
+    startOptions.push(opts);
     events.push(`start ${root}`);
     await gates.get(root);
     mkdirSync(join(root, '.dararo', 'vuvu'), { recursive: true });
@@ -188,7 +192,7 @@ function harness(options: { smoke?: boolean } = {}): Harness {
   };
 
   const started = () => events.filter((e) => e.startsWith('start ')).map((e) => e.slice(6));
-  return { shell, clock, sent, events, boxes, picker, gates, started, plugin, pluginGates };
+  return { shell, clock, sent, events, boxes, picker, gates, started, startOptions, plugin, pluginGates };
 }
 
 const prompts = (h: Harness) => h.sent.filter((m) => m.type === 'project.confirmOpen');
@@ -457,6 +461,14 @@ describe('a path that is no folder', () => {
     expect(h.shell.currentProjectRoot).toBe(previous);
     expect(h.shell.devConnected).toBe(true);
     expect(await loadRecent(h.shell.paths.recentFile)).toEqual([previous]);
+  });
+});
+
+describe('the controller an open starts', () => {
+  it("runs with the shell's home, where its socket and projects.json go", async () => {
+    const h = harness();
+    await openConnected(h, folder('homed', 'vite'));
+    expect(h.startOptions.map((o) => o.home)).toEqual([base]);
   });
 });
 

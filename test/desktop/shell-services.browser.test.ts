@@ -170,6 +170,20 @@ describe.skipIf(!chromiumPath)('the shell services', { timeout: 60_000 }, () => 
     await until('two workbench presses', async () => (await presses()) === 2, 50_000);
   });
 
+  it('View ▸ Toggle Developer Tools opens them and closes them again', async () => {
+    const session = await win().context.browser()!.newBrowserCDPSession();
+    const open = async () => (await session.send('Target.getTargets')).targetInfos.filter((t) => t.url.startsWith('devtools://')).length;
+    const choose = async () => {
+      await win().page.locator('#menubar button', { hasText: 'View' }).dispatchEvent('mousedown');
+      await win().page.locator('.vuvu-item', { hasText: 'Toggle Developer Tools' }).dispatchEvent('click');
+    };
+    await choose();
+    await until('the developer tools', async () => (await open()) === 1, 50_000);
+    await choose();
+    await until('the developer tools closed', async () => (await open()) === 0, 50_000);
+    await session.detach();
+  });
+
   it('opens the picker for a real CmdOrCtrl+O in the project page, never for a synthetic one; a cancel sends nothing', async () => {
     await page().evaluate("document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'o', ctrlKey: true, metaKey: true, bubbles: true }))");
     await page().evaluate("window.dispatchEvent(new KeyboardEvent('keydown', { key: 'q', ctrlKey: true, bubbles: true }))");

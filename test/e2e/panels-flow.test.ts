@@ -178,6 +178,46 @@ describe.skipIf(!chromiumPath)('the panels end to end', { timeout: 300_000 }, ()
     await until('the focused row', () => workbench.evaluate('window.__focusedRow === true'));
   });
 
+  it('keeps the page in view beside the settings popover, which takes the presses where it lies over the page', async () => {
+    const { workbench } = demo.frames();
+    const host = workbench.page();
+    const frameRect = () =>
+      host.evaluate<{ x: number; y: number; width: number; height: number }>(
+        "(({ x, y, width, height }) => ({ x, y, width, height }))(document.getElementById('project').getBoundingClientRect())",
+      );
+    const clipped = () => host.evaluate<boolean>("document.getElementById('project').style.clipPath !== ''");
+    const theme = () => workbench.evaluate<string>('document.documentElement.dataset.theme');
+    const toggleRightPanel = async () => {
+      await workbench.getByTestId('settings-button').focus();
+      await host.keyboard.press('ControlOrMeta+2');
+    };
+    // With the properties panel hidden, the popover at the window's right edge lies over the page.
+    await toggleRightPanel();
+    await workbench.getByTestId('right-panel').waitFor({ state: 'detached' });
+    const placed = await until('the page over the freed width', async () => {
+      const r = await frameRect();
+      return r.x + r.width === (await host.evaluate<number>('innerWidth')) ? r : null;
+    });
+    const before = await theme();
+    await workbench.getByTestId('settings-button').click();
+    const light = workbench.getByTestId(before === 'light' ? 'settings-theme-dark' : 'settings-theme-light');
+    await light.waitFor();
+    await until('the popover cut out of the page', clipped);
+    expect(await frameRect()).toEqual(placed);
+    const box = (await light.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    expect(x > placed.x && y > placed.y).toBe(true);
+    expect(await host.evaluate<string>(`document.elementFromPoint(${x}, ${y})?.id`)).toBe('workbench');
+    await host.mouse.click(x, y);
+    await until('the other theme', async () => (await theme()) !== before);
+    await workbench.getByTestId(before === 'light' ? 'settings-theme-light' : 'settings-theme-dark').click();
+    await host.keyboard.press('Escape');
+    await workbench.getByTestId('settings-popover').waitFor({ state: 'detached' });
+    await until('the cut cleared', async () => !(await clipped()));
+    await toggleRightPanel();
+    await workbench.getByTestId('right-panel').waitFor();
+  });
+
   it('writes the hand-off document on Copy prompt', async () => {
     const { workbench } = demo.frames();
     await workbench.getByTestId('handoff-button').click();

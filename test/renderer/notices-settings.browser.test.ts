@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { auditPanels, NO_FAULTS } from './screen-audit.js';
-import { ROOT, clearSent, deliver, executablePath, screenshotPath, sent, sentOf, useWorkbench } from './workbench-harness.js';
+import { ROOT, clearSent, deliver, executablePath, lastLayout, screenshotPath, sent, sentOf, useWorkbench } from './workbench-harness.js';
 
 const workbench = useWorkbench();
 
@@ -149,8 +149,17 @@ describe.skipIf(!executablePath)('the settings popover', () => {
     const page = await workbench.openProject({ panels: { leftOpen: true, rightOpen: false, leftWidth: 240, rightWidth: 320 } });
     await clearSent(page);
     await openSettings(page);
-    expect(await overlays(page)).toEqual([true]);
+    // No overlay: the page view stays, with the popover's rectangle kept clear of it.
+    expect(await overlays(page)).toEqual([]);
+    const box = await page.getByTestId('settings-popover').boundingBox();
+    await expect.poll(async () => ((await lastLayout(page)) as { cutout?: unknown } | undefined)?.cutout).toEqual({
+      x: Math.round(box!.x),
+      y: Math.round(box!.y),
+      width: Math.round(box!.width),
+      height: Math.round(box!.height),
+    });
     await page.getByTestId('settings-button').click();
+    await expect.poll(async () => ((await lastLayout(page)) as { cutout?: unknown } | undefined)?.cutout).toBeUndefined();
     await openSettings(page);
     expect((await sent(page)).filter((m) => m.type.endsWith('.get'))).toEqual([
       { type: 'requestWebhook.get' },
@@ -179,7 +188,7 @@ describe.skipIf(!executablePath)('the settings popover', () => {
       type: 'requestWebhook.set',
       config: { url: 'https://hooks.test/new', format: 'discord', enabled: false },
     });
-    expect(await overlays(page)).toEqual([false]);
+    expect(await overlays(page)).toEqual([]);
     await page.close();
   });
 

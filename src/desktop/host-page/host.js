@@ -21,11 +21,37 @@
     });
   }
 
+  // Where the shell placed the project frame, and a workbench rectangle (an open popover) it must
+  // leave uncovered, both in the workbench's CSS pixels.
+  let placed = { x: 0, y: 0, width: 0, height: 0 };
+  let cutout = null;
+
   function place(rect) {
+    placed = rect;
     project.style.left = `${rect.x}px`;
     project.style.top = `${rect.y + menubar.offsetHeight}px`;
     project.style.width = `${rect.width}px`;
     project.style.height = `${rect.height}px`;
+    clip();
+  }
+
+  function setCutout(rect) {
+    cutout = rect && rect.width > 0 && rect.height > 0 ? rect : null;
+    clip();
+  }
+
+  /** Cuts the popover's rectangle out of the project frame: drawn and pressed, the workbench shows through. */
+  function clip() {
+    const { width: w, height: h } = placed;
+    const within = (value, max) => Math.min(Math.max(value, 0), max);
+    const x1 = cutout ? within(cutout.x - placed.x, w) : 0;
+    const x2 = cutout ? within(cutout.x + cutout.width - placed.x, w) : 0;
+    const y1 = cutout ? within(cutout.y - placed.y, h) : 0;
+    const y2 = cutout ? within(cutout.y + cutout.height - placed.y, h) : 0;
+    project.style.clipPath =
+      x2 > x1 && y2 > y1
+        ? `polygon(evenodd, 0 0, ${w}px 0, ${w}px ${h}px, 0 ${h}px, 0 0, ${x1}px ${y1}px, ${x2}px ${y1}px, ${x2}px ${y2}px, ${x1}px ${y2}px, ${x1}px ${y1}px)`
+        : '';
   }
 
   function el(tag, props, children) {
@@ -40,8 +66,11 @@
       const overlay = el('div', { className: 'vuvu-modal' });
       const box = el('div', { className: 'vuvu-box' });
       overlay.append(box);
+      // The frame that had the focus gets it back, so its keys (Escape on a popover) work again.
+      const before = document.activeElement;
       const done = (value) => {
         overlay.remove();
+        if ((before === workbench || before === project) && !document.querySelector('.vuvu-modal')) before.focus();
         resolve(value);
       };
       build(box, done);
@@ -189,7 +218,16 @@
     choose(item);
   });
 
-  Object.defineProperty(window, '__dararoVuvuHostUi', { value: Object.freeze({ place, messageBox, pickFolder, setMenu }) });
+  // Chromium tells a page of no move of its window: the position is watched, and a change reported.
+  let position = `${window.screenX},${window.screenY}`;
+  setInterval(() => {
+    const now = `${window.screenX},${window.screenY}`;
+    if (now === position) return;
+    position = now;
+    if (host) host.call('moved', null);
+  }, 250);
+
+  Object.defineProperty(window, '__dararoVuvuHostUi', { value: Object.freeze({ place, cutout: setCutout, messageBox, pickFolder, setMenu }) });
   window.addEventListener('resize', reportSize);
   reportSize();
 })();

@@ -21,7 +21,9 @@ export interface StartMainOptions {
   snapDefault?: boolean;
   /** The transport of the controller's bridge (default: a new in-process pair). */
   transport?: IpcTransport;
-  /** Where `projects.json` lives. */
+  /** The home folder of the per-user files: `projects.json` and the agent socket (default: the user's). */
+  home?: string;
+  /** Where `projects.json` lives (wins over `home`). */
   projectStore?: ProjectStoreOptions;
   /** Path or pipe name of the agent socket (default: derived from the root). */
   socketPath?: string;

@@ -66,6 +66,8 @@ const record =
   (v, name) =>
     isRecord(v) ? fieldsFault(v, fields, name) : `${name} must be a record`;
 
+const rect: FieldCheck = record({ x: finite, y: finite, width: finite, height: finite });
+
 /** A record whose fields depend on its discriminating field. */
 const tagged =
   (tag: string, variants: Readonly<Record<string, Fields>>): FieldCheck =>
@@ -155,7 +157,7 @@ const MESSAGE_FIELDS: { readonly [T in RendererMessageType]: MessageFields } = {
   'project.close': none,
   'project.open': none,
   'overlay.set': { open: bool },
-  'layout.chromeOffset': { offset: finite, area: optional(record({ x: finite, y: finite, width: finite, height: finite })) },
+  'layout.chromeOffset': { offset: finite, area: optional(rect), cutout: optional(rect) },
   'update.check': none,
   'update.download': none,
   'update.install': none,

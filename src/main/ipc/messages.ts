@@ -52,7 +52,7 @@ type ProjectMessages =
   | Msg<'project.close'>
   | Msg<'project.open'>
   | Msg<'overlay.set', { open: boolean }>
-  | Msg<'layout.chromeOffset', { offset: number; area?: PageArea }>
+  | Msg<'layout.chromeOffset', { offset: number; area?: PageArea; cutout?: PageArea }>
   | Msg<'update.check'>
   | Msg<'update.download'>
   | Msg<'update.install'>

@@ -21,15 +21,14 @@ import { ViewportHost } from './viewport-host.js';
 import { WelcomeScreen } from './welcome-screen.js';
 
 /**
- * Overlays that cover the page view; the others join as their parts are built. The settings
- * popover counts too: it reaches below the top bar, where the page view would lie over it.
+ * Overlays that hide the page view. The settings popover is none: the page stays in view beside
+ * it, and the shell cuts the popover's rectangle out of the page view (the layout's `cutout`).
  */
 function useOverlayOpen(): boolean {
   return useRendererStore(
     (state) =>
       state.shortcutsOpen ||
       state.switcherOpen ||
-      state.settingsOpen ||
       state.handoffOpen ||
       state.tokensOpen ||
       state.composerTarget !== null ||
@@ -40,22 +39,30 @@ function useOverlayOpen(): boolean {
 /** The chrome's height, and the page area's rectangle in CSS pixels for the shell to place the view in. */
 type ChromeLayout = RendererMessage<'layout.chromeOffset'> & { area: { x: number; y: number; width: number; height: number } };
 
+/** Marks a popover of the chrome that the page view must leave uncovered. */
+const PAGE_CUTOUT_ATTRIBUTE = 'data-page-cutout';
+
+const rounded = (box: DOMRect) => ({ x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) });
+
 /**
  * Sends the chrome's height and the page area's rectangle whenever either changes size (a banner,
- * a panel shown, hidden or resized, the window), so the shell keeps the page view over the area.
+ * a panel shown, hidden or resized, the window), so the shell keeps the page view over the area;
+ * with a popover open, its rectangle too, which the shell keeps clear of the page view.
  */
 function useChromeLayout(client: IpcClient, projectOpen: boolean, chrome: RefObject<HTMLDivElement | null>, area: RefObject<HTMLDivElement | null>) {
+  const popoverOpen = useRendererStore((state) => state.settingsOpen);
   useEffect(() => {
     const chromeEl = chrome.current;
     const areaEl = area.current;
     if (!projectOpen || !chromeEl || !areaEl) return;
+    const popover = popoverOpen ? chromeEl.querySelector(`[${PAGE_CUTOUT_ATTRIBUTE}]`) : null;
     let last = '';
     const report = () => {
-      const box = areaEl.getBoundingClientRect();
       const message: ChromeLayout = {
         type: 'layout.chromeOffset',
         offset: Math.round(chromeEl.getBoundingClientRect().height),
-        area: { x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) },
+        area: rounded(areaEl.getBoundingClientRect()),
+        ...(popover?.isConnected ? { cutout: rounded(popover.getBoundingClientRect()) } : {}),
       };
       const key = JSON.stringify(message);
       if (key === last) return;
@@ -65,12 +72,13 @@ function useChromeLayout(client: IpcClient, projectOpen: boolean, chrome: RefObj
     const watcher = new ResizeObserver(report);
     watcher.observe(chromeEl);
     watcher.observe(areaEl);
+    if (popover) watcher.observe(popover);
     window.addEventListener('resize', report);
     return () => {
       watcher.disconnect();
       window.removeEventListener('resize', report);
     };
-  }, [client, projectOpen, chrome, area]);
+  }, [client, projectOpen, chrome, area, popoverOpen]);
 }
 
 function Banners() {

@@ -147,6 +147,7 @@ export function SettingsMenu() {
         <div
           role="menu"
           data-testid="settings-popover"
+          data-page-cutout=""
           className="absolute top-full right-0 z-40 mt-2 max-h-[calc(100vh-3.5rem)] w-64 space-y-2 overflow-y-auto rounded-md border border-default bg-elevated p-3 shadow-xl"
         >
           <Caption>Appearance</Caption>

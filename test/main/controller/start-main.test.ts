@@ -5,6 +5,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { HANDLER_ORDER } from '../../../src/main/controller/register-handlers.js';
 import { startMain } from '../../../src/main/index.js';
 import { RENDERER_MESSAGE_TYPES, typesHandledBy } from '../../../src/main/ipc/index.js';
+import { computeProjectId } from '../../../src/main/socket/socket-path.js';
+import { tempDir } from '../../helpers/temp-dir.js';
+import { until } from '../../helpers/until.js';
 import { lineColOf } from '../../helpers/source-fixture.js';
 import { APP_TSX, openScenario } from './harness.js';
 
@@ -43,6 +46,20 @@ describe('start-up', () => {
     });
     expect(await s.waitFor('devServer.detected')).toEqual({ type: 'devServer.detected', url: 'http://localhost:5999' });
     expect(s.controller.state().devServerUrl).toBe('http://localhost:5999');
+  });
+});
+
+describe('the home it runs with', () => {
+  it('holds the agent socket and projects.json, whatever HOME says', async () => {
+    const home = await tempDir('vuvu-own-home-');
+    // The harness points HOME at a folder of its own; the controller is given another one.
+    const s = await openScenario({ home, socketPath: undefined, projectStore: undefined });
+    expect(s.controller.socketPath).toBe(join(home, '.dararo', `vuvu-${computeProjectId(s.root)}.sock`));
+    expect(existsSync(s.controller.socketPath)).toBe(true);
+    s.renderer.send({ type: 'devServer.setUrl', url: 'http://localhost:5999' });
+    const stored = await until('projects.json under the given home', () => readFile(join(home, '.dararo', 'vuvu', 'projects.json'), 'utf8'), 15_000);
+    expect(JSON.parse(stored).projects[s.root]).toMatchObject({ devServerUrl: 'http://localhost:5999' });
+    expect(existsSync(join(s.home, '.dararo'))).toBe(false);
   });
 });
 

@@ -30,6 +30,7 @@ const SENT: { [T in RendererMessageType]: RendererMessage<T>[] } = {
   'layout.chromeOffset': [
     { type: 'layout.chromeOffset', offset: 87.5 },
     { type: 'layout.chromeOffset', offset: 88, area: { x: 260, y: 88, width: 900, height: 700 } },
+    { type: 'layout.chromeOffset', offset: 88, area: { x: 260, y: 88, width: 900, height: 700 }, cutout: { x: 1120, y: 52, width: 256, height: 480 } },
   ],
   'update.check': [{ type: 'update.check' }],
   'update.download': [{ type: 'update.download' }],
@@ -181,6 +182,7 @@ describe('checkRendererMessage', () => {
     bad('viewport.set', { preset: { width: 0, height: 800 } }, 'preset.width must be a positive number'),
     bad('layout.chromeOffset', { offset: Number.NaN }, 'offset must be a finite number'),
     bad('layout.chromeOffset', { offset: 88, area: { x: 0, y: 0, width: 'wide', height: 1 } }, 'area.width must be a finite number'),
+    bad('layout.chromeOffset', { offset: 88, cutout: { x: 0, y: 0, width: 10 } }, 'cutout.height is missing'),
     bad('overlay.set', { open: 'true' }, 'open must be true or false'),
     bad('devServer.setUrl', { url: '' }, 'url must be non-empty text'),
     bad('project.confirmOpen.response', { openRoot: null }, 'openRoot must be text'),
