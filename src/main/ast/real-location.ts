@@ -1,14 +1,16 @@
 // Where a path really lies once links are followed: a path can stay inside a folder as text and
 // still lead out of it through a linked folder or a linked file, so every confinement check
 // compares real locations. Also a cached form for checking many paths at once.
-import { lstatSync, realpathSync } from 'node:fs';
-import { basename, dirname, isAbsolute, join, relative } from 'node:path';
+import { lstatSync, readdirSync, realpathSync } from 'node:fs';
+import { basename, dirname, isAbsolute, relative, sep } from 'node:path';
 
 /** Finds where an absolute path really lies; null when a link on the way leads nowhere. */
 export type RealLocator = (abs: string) => string | null;
 
 /** True when `abs` is `base` itself or lies under it. */
 export function within(base: string, abs: string): boolean {
+  // The common case, decided without the cost of `relative`; it stays the judge of the rest.
+  if (abs === base || abs.startsWith(base.endsWith(sep) ? base : base + sep)) return true;
   const rel = relative(base, abs);
   return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
 }
@@ -46,51 +48,52 @@ export function realRootOf(root: string): string {
   }
 }
 
-/** What is known of one path: its real location, the real folder under which it is missing, or a dead link. */
-type Known = { real: string } | { missingUnder: string } | null;
-
-/**
- * A `realLocation` that remembers every folder it has resolved, for checking many paths in one
- * go (a page's layer tree names thousands): each path component costs one `lstat` the first
- * time it is met, and only links are resolved whole. Meant for one batch: it does not notice
- * links that change while it is kept.
- */
-export function cachedRealLocator(): RealLocator {
-  const known = new Map<string, Known>();
-  const learn = (path: string): Known => {
-    if (known.has(path)) return known.get(path)!;
-    let found: Known;
-    const parent = dirname(path);
-    if (parent === path) {
-      const real = realLocation(path);
-      found = real === null ? null : { real };
-    } else {
-      const above = learn(parent);
-      if (above === null || 'missingUnder' in above) found = above;
-      else found = entryUnder(above.real, path);
-    }
-    known.set(path, found);
-    return found;
-  };
-  return (abs) => {
-    const found = learn(abs);
-    if (found === null) return null;
-    return 'real' in found ? found.real : found.missingUnder;
-  };
+/** One folder as a batch sees it: where it really lies, and which of its entries are links. */
+interface FolderSeen {
+  /** Its real location; when it is missing, that of its nearest existing folder; null past a dead link. */
+  real: string | null;
+  /** Names of its entries; null when it could not be listed. */
+  names: Set<string> | null;
+  /** Its links' names, folded: on a file system that ignores case or Unicode form, another spelling reaches them. */
+  links: Set<string>;
 }
 
-/** One entry of a folder whose real location is known. */
-function entryUnder(realParent: string, path: string): Known {
-  let isLink: boolean;
+/** A name as loosely as any file system may compare it; a wider match only costs a full resolve. */
+const fold = (name: string): string => name.normalize('NFKC').toLowerCase();
+
+function seeFolder(dir: string): FolderSeen {
+  const real = realLocation(dir);
   try {
-    isLink = lstatSync(path).isSymbolicLink();
+    const entries = readdirSync(dir, { withFileTypes: true });
+    return { real, names: new Set(entries.map((e) => e.name)), links: new Set(entries.filter((e) => e.isSymbolicLink()).map((e) => fold(e.name))) };
   } catch {
-    return { missingUnder: realParent };
+    return { real, names: null, links: new Set() };
   }
-  if (!isLink) return { real: join(realParent, basename(path)) };
-  try {
-    return { real: realpathSync.native(path) };
-  } catch {
-    return null;
-  }
+}
+
+/**
+ * A `realLocation` for checking many paths in one go (a page's layer tree names thousands): each
+ * distinct folder is resolved and listed once, so a path costs a lookup in its folder's listing,
+ * and only links are resolved on their own. Meant for one batch: it does not notice links that
+ * change while it is kept.
+ */
+export function cachedRealLocator(): RealLocator {
+  const folders = new Map<string, FolderSeen>();
+  return (abs) => {
+    // `abs` is absolute and normalised, so its last separator parts folder and name (cheaper
+    // than `dirname`, which is left the entries of a file-system root).
+    const last = abs.lastIndexOf(sep);
+    const cut = last > abs.indexOf(sep) ? last : -1;
+    const dir = cut > 0 ? abs.slice(0, cut) : dirname(abs);
+    if (dir === abs) return realLocation(abs);
+    let folder = folders.get(dir);
+    if (folder === undefined) folders.set(dir, (folder = seeFolder(dir)));
+    const name = cut > 0 ? abs.slice(cut + 1) : basename(abs);
+    // A folder that is missing, unlisted or behind a dead link: judged as the plain form judges it.
+    if (folder.real === null || folder.names === null) return folder.real === null ? null : realLocation(abs);
+    if (folder.links.size > 0 && folder.links.has(fold(name))) return realLocation(abs);
+    // Not a link: an entry of the real folder, or a name it does not hold (which lies there once made).
+    if (!folder.names.has(name)) return folder.real;
+    return folder.real.endsWith(sep) ? folder.real + name : folder.real + sep + name;
+  };
 }

@@ -42,6 +42,7 @@ function outside(path: string): OutsidePath {
 export function createPathResolver(projectRoot: string, locate: RealLocator = realLocation): PathResolver {
   const root = resolve(projectRoot);
   const realRoot = realRootOf(root);
+  const rootPrefix = root.endsWith(sep) ? root : root + sep;
 
   return (path: string): ProjectPath => {
     if (typeof path !== 'string' || path === '' || path.includes('\0')) return outside(String(path));
@@ -49,6 +50,8 @@ export function createPathResolver(projectRoot: string, locate: RealLocator = re
     if (!within(root, abs) || abs === root) return outside(path);
     const real = locate(abs);
     if (real === null || !within(realRoot, real)) return outside(path);
-    return { ok: true, abs, key: relative(root, abs).split(sep).join('/') };
+    // Both are normalised, so a path under the root keys as its tail (cheaper than `relative`).
+    const rel = abs.startsWith(rootPrefix) ? abs.slice(rootPrefix.length) : relative(root, abs);
+    return { ok: true, abs, key: rel.split(sep).join('/') };
   };
 }
