@@ -1,12 +1,15 @@
 // The dispatcher of one open project's page messages. The page runs the user's scripts, so every
 // message is checked against its catalogue row and every file it names must lie inside the
 // project before anything is read or relayed; clicks are numbered so a slow answer never
-// replaces a later one. Also the one-time check that the opened folder is the page's project.
+// replaces a later one, and layer trees are checked one at a time in slices, the newest waiting
+// tree replacing older ones, so a flood of trees never holds up the main process. Also the
+// one-time check that the opened folder is the page's project.
 import { existsSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import type { HtmlSourceMap } from '../main/html/html-source-map.js';
 import type { PropertyName } from '../main/ast/property-specs.js';
 import type { AstEngine } from '../main/ast/index.js';
+import { cachedRealLocator } from '../main/ast/real-location.js';
 import { createPathResolver, type PathResolver } from '../main/controller/project-paths.js';
 import { checkPageMessage, pagePathsToConfine } from './page-message-check.js';
 import { PAGE_LIMITS, type InjectedClick, type LayerTreeNode, type MoveDirection, type NearestElement, type PageRect, type PageToMain, type SelectionSource } from './page-messages.js';
@@ -47,16 +50,26 @@ function echoableSource(raw: unknown): SelectionSource | null {
   return { file, line, col };
 }
 
+/** The distinct files a message names; a blank one names nothing to read (an unstamped element). */
+function namedFiles(message: PageToMain): string[] {
+  return [...new Set(pagePathsToConfine(message))].filter((file) => file.trim() !== '');
+}
+
 /** The first named file that falls outside the project, or null when all are inside. */
 function firstOutside(message: PageToMain, resolvePath: PathResolver): string | null {
-  const seen = new Set<string>();
-  for (const file of pagePathsToConfine(message)) {
-    // A blank file names nothing to read (a click on an unstamped element answers so).
-    if (file.trim() === '' || seen.has(file)) continue;
-    seen.add(file);
-    if (!resolvePath(file).ok) return file;
+  return namedFiles(message).find((file) => !resolvePath(file).ok) ?? null;
+}
+
+/** Files of a layer tree confined in one go; a tree naming more is confined over several turns. */
+export const LAYER_FILES_PER_TURN = 1000;
+
+/** The `type` of a raw page message, read without trusting it. */
+function typeOf(raw: unknown): unknown {
+  try {
+    return (raw as { type?: unknown } | null)?.type;
+  } catch {
+    return undefined;
   }
-  return null;
 }
 
 export function makeInjectedHandler(wiring: InjectedWiring): (message: unknown) => void {
@@ -123,16 +136,67 @@ export function makeInjectedHandler(wiring: InjectedWiring): (message: unknown) 
     }
   };
 
+  const refuseOutside = (raw: unknown, file: string): void =>
+    refuse(raw, `names a file outside the project: ${JSON.stringify(file.slice(0, 200))}`);
+
+  const run = (message: PageToMain): void => {
+    try {
+      dispatch(message);
+    } catch (error) {
+      log(`[dararo-live] page message failed · ${message.type} · ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+
+  // One layer tree is checked at a time; of the trees that arrive meanwhile only the newest waits.
+  // Each tree gets a resolver of its own that resolves every folder once: real paths are never
+  // kept from one tree to the next, so a link changed in between is seen.
+  const layerResolver = (): PathResolver => wiring.resolvePath ?? createPathResolver(wiring.projectRoot, cachedRealLocator());
+  let checkingLayers = false;
+  let waitingLayers: { raw: unknown } | null = null;
+
+  const nextLayers = (): void => {
+    checkingLayers = false;
+    const next = waitingLayers;
+    waitingLayers = null;
+    if (next) takeLayers(next.raw);
+  };
+
+  const takeLayers = (raw: unknown): void => {
+    if (checkingLayers) {
+      waitingLayers = { raw };
+      return;
+    }
+    checkingLayers = true;
+    const checked = checkPageMessage(raw);
+    if (!checked.ok) {
+      refuse(raw, checked.reason);
+      return nextLayers();
+    }
+    const files = namedFiles(checked.message);
+    const confine = layerResolver();
+    let at = 0;
+    const slice = (): void => {
+      for (const end = Math.min(files.length, at + LAYER_FILES_PER_TURN); at < end; at++) {
+        if (!confine(files[at]!).ok) {
+          refuseOutside(raw, files[at]!);
+          return nextLayers();
+        }
+      }
+      // Between slices the event loop answers the workbench, and newer trees replace the waiting one.
+      if (at < files.length) return void setImmediate(slice);
+      run(checked.message);
+      nextLayers();
+    };
+    slice();
+  };
+
   return (raw: unknown) => {
+    if (typeOf(raw) === 'injected.layers') return takeLayers(raw);
     const checked = checkPageMessage(raw);
     if (!checked.ok) return refuse(raw, checked.reason);
     const outside = firstOutside(checked.message, resolvePath);
-    if (outside !== null) return refuse(raw, `names a file outside the project: ${JSON.stringify(outside.slice(0, 200))}`);
-    try {
-      dispatch(checked.message);
-    } catch (error) {
-      log(`[dararo-live] page message failed · ${checked.message.type} · ${error instanceof Error ? error.message : String(error)}`);
-    }
+    if (outside !== null) return refuseOutside(raw, outside);
+    run(checked.message);
   };
 }
 

@@ -81,6 +81,9 @@ export const VisualEditSchema = z.looseObject({
   variant: z.string().optional(),
   // Opaque pre-edit data for the per-edit revert; any JSON value, null included.
   beforeValue: z.unknown().optional(),
+  // A class edit of a plain quoted class list: the whole class text before it and the one it
+  // wrote, so that undo can give back the old text byte for byte while the new one stands.
+  classText: z.looseObject({ before: z.string(), after: z.string() }).optional(),
 });
 
 // What a writer hands in: the store fills a missing id and timestamp.

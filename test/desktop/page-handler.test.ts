@@ -4,9 +4,10 @@ import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import * as engine from '../../src/main/ast/index.js';
-import { createRootMismatchCheck, makeInjectedHandler, sampleSourceFiles, type InjectedWiring } from '../../src/desktop/page-handler.js';
+import { createRootMismatchCheck, LAYER_FILES_PER_TURN, makeInjectedHandler, sampleSourceFiles, type InjectedWiring } from '../../src/desktop/page-handler.js';
 import type { LayerTreeNode } from '../../src/desktop/page-messages.js';
 import { tempDir, writeTree } from '../helpers/temp-dir.js';
+import { until } from '../helpers/until.js';
 
 const src = (file: string) => ({ file, line: 1, col: 1 });
 
@@ -147,6 +148,53 @@ describe('page messages routed', () => {
     await settle();
     const emitted = calls.filter((c) => c[0] === 'emit').map((c) => (c[1] as { source: { file: string } }).source.file);
     expect(emitted).toEqual(['src/A.tsx']);
+  });
+});
+
+describe('layer trees', () => {
+  /** A flat tree naming `count` distinct files spread over ten folders, `odd` standing at `oddAt`. */
+  const wideTree = (count: number, odd?: { at: number; file: string }): LayerTreeNode[] =>
+    Array.from({ length: count }, (_, i) => ({
+      tag: 'div',
+      source: src(odd?.at === i ? odd.file : `src/part${i % 10}/F${i}.tsx`),
+      children: [],
+    }));
+  const small = (file: string): LayerTreeNode[] => [{ tag: 'p', source: src(file), children: [] }];
+
+  it('checks a large tree over several turns, keeps only the newest tree that arrives meanwhile, and answers other messages in between', async () => {
+    const root = await project();
+    const { handler, calls, log } = wired(root);
+    const big = wideTree(LAYER_FILES_PER_TURN * 3);
+    handler({ type: 'injected.layers', tree: big });
+    for (const file of ['src/B.tsx', 'src/C.tsx', 'src/D.tsx']) handler({ type: 'injected.layers', tree: small(file) });
+    handler({ type: 'injected.pinClick', id: 'r1' });
+    await until('the newest tree', () => calls.filter((c) => c[0] === 'layers').length >= 2);
+    await settle();
+    expect(log).not.toHaveBeenCalled();
+    expect(calls.filter((c) => c[0] !== 'rootCheck')).toEqual([['pin', 'r1'], ['layers', big], ['layers', small('src/D.tsx')]]);
+  });
+
+  it('refuses a tree naming a file outside the project in any slice, and a folder that links out', async () => {
+    const root = await project();
+    const outsideDir = await tempDir();
+    await writeFile(join(outsideDir, 'secret.tsx'), 'x');
+    await symlink(outsideDir, join(root, 'src', 'linked'));
+    const trees: Array<[string, LayerTreeNode[]]> = [
+      ['.. in a late slice', wideTree(LAYER_FILES_PER_TURN * 2, { at: LAYER_FILES_PER_TURN + 7, file: '../x.tsx' })],
+      ['a linked folder in a late slice', wideTree(LAYER_FILES_PER_TURN * 2, { at: LAYER_FILES_PER_TURN * 2 - 1, file: 'src/linked/secret.tsx' })],
+      ['a linked folder, small tree', small('src/linked/secret.tsx')],
+    ];
+    for (const [why, tree] of trees) {
+      const { handler, calls, log } = wired(root);
+      handler({ type: 'injected.layers', tree });
+      await until(why, () => log.mock.calls.length > 0);
+      // The handler takes trees again once a refusal is done.
+      handler({ type: 'injected.layers', tree: small('src/A.tsx') });
+      await until(`${why}: the next tree`, () => calls.some((c) => c[0] === 'layers'));
+      expect(log, why).toHaveBeenCalledTimes(1);
+      expect(String(log.mock.calls[0]![0]), why).toMatch(/injected\.layers · names a file outside the project/);
+      expect(calls.filter((c) => c[0] === 'layers'), why).toEqual([['layers', small('src/A.tsx')]]);
+    }
   });
 });
 

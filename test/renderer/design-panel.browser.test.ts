@@ -57,6 +57,17 @@ describe.skipIf(!executablePath)('the design panel in the built page', () => {
   }
   const opacity = (page: Page, testId: string) => page.getByTestId(testId).evaluate((el) => getComputedStyle(el).opacity);
 
+  it('rows the Tailwind configuration lends a token sheet show without an edit button, the sheet\'s rows keep theirs', async () => {
+    const entries = [
+      { cssVar: '--font-body', value: 'Inter', category: 'typography', mode: 'light' },
+      { cssVar: 'roast-900', value: '#3b1f10', category: 'color', mode: 'light', readOnly: true },
+    ];
+    const page = await designTab([palette(false, entries)]);
+    await page.getByTestId('design-token-roast-900').waitFor();
+    expect(await page.getByTestId('design-edit-roast-900').count()).toBe(0);
+    expect(await page.getByTestId('design-edit---font-body').count()).toBe(1);
+  });
+
   it('a reduced catalogue is read-only with the banner; a full one shows edit buttons on hover and focus', async () => {
     const page = await designTab([palette(true)]);
     expect(await page.getByTestId('design-panel').textContent()).toContain('Read-only: edit tokens in Dararo Studio.');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { addressToApply, displayedAddress } from '../../src/renderer/chrome/address-field.js';
 import { folderName } from '../../src/renderer/chrome/folder-name.js';
 import { mergeClassNames } from '../../src/renderer/kit/merge-class-names.js';
+import { NO_TAILWIND_DETAIL } from '../../src/main/html/page-tailwind.js';
 import { describeEditFailure } from '../../src/renderer/store/edit-failure.js';
 import { findLayerPosition, moveRefusal } from '../../src/renderer/store/layers.js';
 import type { LayerTreeNode, PropertySnapshot } from '../../src/renderer/store/records.js';
@@ -67,6 +68,9 @@ describe('banner text of a failed edit', () => {
     ['not-found: Cannot read src/x.tsx', "That file isn't in the folder Vuvu opened, reselecting won't fix it."],
     ['not-found: no element at 3:4', "Couldn't locate that element — try reselecting."],
     ['dynamic-classname: cva', "This element's className is dynamic — edit it in source."],
+    ['dynamic-classname: Element has no className attribute to edit.', 'This element has no className to edit — add one in source first.'],
+    [`unsupported: ${NO_TAILWIND_DETAIL}`, NO_TAILWIND_DETAIL],
+    ['unsupported: No className to restore.', "Couldn't apply that edit."],
     ['css-owned-keyword', 'This property is set by a CSS rule — type a numeric value instead of a keyword preset.'],
     ['move-refused: Only one child', 'Only one child'],
     ['Token brand not found', 'Token brand not found'],

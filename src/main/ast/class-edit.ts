@@ -9,6 +9,7 @@ import type { EditFailure, EditResult, ParsedFile, SourceLocation } from './engi
 import { htmlEngine, isHtmlFile, noHtmlEngine } from './html-route.js';
 import { locateElement } from './locate-element.js';
 import { markChangedInMemory } from './parse-cache.js';
+import type { SourceSplice } from './source-splice.js';
 import { LENGTH_SCALES, snapToScale, type TailwindConfig } from './scale-snap.js';
 
 const REFUSALS = {
@@ -26,8 +27,27 @@ function refusalOf(editor: ClassListEditor): EditFailure | null {
   return null;
 }
 
+/** A class list written as one double-quoted attribute string: its text before and after an edit. */
+export interface ClassText {
+  before: string;
+  after: string;
+}
+
+/**
+ * The class text an edit replaced and the one it wrote, when the class list is a double-quoted
+ * attribute string rewritten by one splice: `restoreClassName` can then write the old text back
+ * byte for byte, while the text is still the one written.
+ */
+function classTextOf(source: string, attribute: ReturnType<typeof getClassNameAttribute>, splices: readonly SourceSplice[]): { classText?: ClassText } {
+  const value = attribute?.value;
+  if (value?.type !== 'StringLiteral' || value.start == null || value.end == null || source[value.start] !== '"') return {};
+  const splice = splices.length === 1 ? splices[0]! : null;
+  if (!splice || splice.start !== value.start || splice.end !== value.end) return {};
+  return { classText: { before: source.slice(value.start + 1, value.end - 1), after: splice.text.slice(1, -1) } };
+}
+
 /** Edits one property of the element's class list and writes the file. Never rejects for user input. */
-export async function applyEdit(request: EditRequest, context: EditContext): Promise<EditResult> {
+export async function applyEdit(request: EditRequest, context: EditContext): Promise<EditResult<{ classText?: ClassText }>> {
   const loc = request.location;
   const variant = request.variant ?? '';
   if (isHtmlFile(loc.file)) {
@@ -42,12 +62,14 @@ export async function applyEdit(request: EditRequest, context: EditContext): Pro
 
   const tag = locateElement(parsed, loc);
   if (!tag) return noElementAt(loc);
-  const editor = new ClassListEditor(getClassNameAttribute(tag));
+  const attribute = getClassNameAttribute(tag);
+  const editor = new ClassListEditor(attribute);
   const refused = refusalOf(editor);
   if (refused) return refused;
 
   editor.set(request.property, resolveEffectiveValue(request, context), variant);
-  return writeEdit(parsed, editor.spliceEdits(parsed.source));
+  const splices = editor.spliceEdits(parsed.source);
+  return writeEdit(parsed, splices, classTextOf(parsed.source, attribute, splices));
 }
 
 export interface SetPropertyOptions {

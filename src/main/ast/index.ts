@@ -2,7 +2,7 @@
 // HTML sources, and the class vocabulary and scale snapping they speak.
 export { parseFile, __clearCache, __cacheSize } from './parse-cache.js';
 export { getPropertiesAt } from './property-snapshot.js';
-export { applyEdit, setProperty } from './class-edit.js';
+export { applyEdit, setProperty, type ClassText } from './class-edit.js';
 export { writeFile } from './whole-file-write.js';
 export { ClassListEditor } from './class-list-editor.js';
 export { PROPERTY_SPECS, classifyClass, buildClass } from './class-vocabulary.js';

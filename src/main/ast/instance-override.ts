@@ -239,12 +239,16 @@ export async function unsetInstanceOverride(
   return writeEdit(loaded.parsed, [valueSplice(loaded.parsed.source, current, text)], { originalClassName: '' });
 }
 
-/** Writes `className` back as the element's whole className value, in quotes. */
-export async function restoreClassName(location: SourceLocation, className: string): Promise<OverrideResult> {
+/**
+ * Writes `className` back as the element's whole className value, in quotes. With `expected`,
+ * only while the value is still that text in quotes (what an edit wrote): else "not-found".
+ */
+export async function restoreClassName(location: SourceLocation, className: string, expected?: string): Promise<OverrideResult> {
   const loaded = await load(location);
   if ('ok' in loaded) return loaded;
   const current = classValueOf(loaded);
   if (!current) return unsupported('No className to restore.');
+  if (expected !== undefined && current.text !== attributeStringOf(expected)) return notFound('The className is no longer the one written.');
   // Keep the file's line count: the value's own line breaks, else those of the text it replaces.
   const wanted = lineBreaksOf(current.text);
   const same = lineBreakCount(className) === lineBreakCount(wanted);

@@ -1,6 +1,6 @@
 // The class path of `property.set`: one utility class of the element rewritten through the
 // engine, under the file lock, recorded as a coalescing history row.
-import { resolveEffectiveValue, type EditRequest, type PropertyValue } from '../ast/index.js';
+import { resolveEffectiveValue, type ClassText, type EditRequest, type PropertyValue } from '../ast/index.js';
 import type { RendererMessage } from '../ipc/index.js';
 import type { NewEdit } from '../vuvu-store/index.js';
 import { classEditContext, type ControllerContext } from './context.js';
@@ -26,6 +26,7 @@ function classRow(
   msg: PropertySet,
   beforeValue: PropertyValue | undefined,
   afterValue: PropertyValue,
+  classText: ClassText | undefined,
 ): NewEdit & { id: string } {
   return {
     ...classRowAt(key, msg.source.line, msg.source.col, msg.property),
@@ -34,6 +35,8 @@ function classRow(
     ...(beforeValue !== undefined && { beforeValue }),
     afterValue,
     ...(msg.variant ? { variant: msg.variant } : {}),
+    // Lets undo give back the class text byte for byte (the engine gives it for quoted lists).
+    ...(classText && { classText }),
   };
 }
 
@@ -73,7 +76,7 @@ export async function handleClassEdit(ctx: ControllerContext, msg: PropertySet, 
     // The file is written: its lock goes while the history is recorded.
     releaseEarly();
     keepOriginal(ctx, at.key, result.before);
-    const row = classRow(at.key, msg, beforeValue, afterValue);
+    const row = classRow(at.key, msg, beforeValue, afterValue, result.classText);
     const answer = await recordRunStep(ctx, row, tag, (stored) => async () => {
       sendApplied(ctx, stored);
       await sendRefresh(ctx, msg.source, at.abs);

@@ -136,16 +136,35 @@ function stylesheetPlan(row: LiveEdit, owner: Record<string, unknown>): Plan {
   };
 }
 
+/** The class text a row keeps from its edit, when it keeps a whole one. */
+function classTextOf(row: LiveEdit): { before: string; after: string } | null {
+  const text = record(row.classText);
+  return typeof text?.before === 'string' && typeof text.after === 'string' ? { before: text.before, after: text.after } : null;
+}
+
+/**
+ * A class row gives back the exact class text from before its edit while the class list still
+ * holds the text the edit wrote; otherwise, or without that text, it writes the old value again.
+ */
 function classBranch(ctx: ControllerContext, row: LiveEdit): FileBranch {
   const value = (row.beforeValue as PropertyValue | undefined) ?? { kind: 'none' };
+  const reapply = (location: SourceLocation) =>
+    ctx.ast.applyEdit(
+      { location, property: row.property as PropertyName, value, snapToScale: false, variant: row.variant },
+      classEditContext(ctx),
+    );
+  const text = classTextOf(row);
+  const restore = ctx.ast.restoreClassName;
   return {
     tag: '',
     remaps: false,
-    call: (location) =>
-      ctx.ast.applyEdit(
-        { location, property: row.property as PropertyName, value, snapToScale: false, variant: row.variant },
-        classEditContext(ctx),
-      ),
+    call: async (location) => {
+      if (text && restore) {
+        const restored = await restore(location, text.before, text.after);
+        if (restored.ok) return restored;
+      }
+      return reapply(location);
+    },
   };
 }
 

@@ -19,6 +19,8 @@ export interface TokenCatalogEntry {
   value: string;
   category: TokenCategory;
   mode: 'light' | 'dark';
+  /** A row of the Tailwind configuration shown beside the token sheet's: no token to write. */
+  readOnly?: boolean;
 }
 
 export interface TokenCatalog {
@@ -110,6 +112,17 @@ export function reducedCatalogEntries(readTheme: () => unknown): TokenCatalogEnt
     // The rows built so far stand.
   }
   return entries;
+}
+
+/**
+ * The token sheet's rows, with the configuration's colour rows when the sheet has no colour and
+ * its font rows when the sheet has no typography, marked read-only: the sheet's own rows win.
+ */
+export function sheetEntriesOverConfig(sheet: TokenCatalogEntry[], readTheme: () => unknown): TokenCatalogEntry[] {
+  const lacks = (category: TokenCategory) => !sheet.some((entry) => entry.category === category);
+  if (!lacks('color') && !lacks('typography')) return sheet;
+  const config = reducedCatalogEntries(readTheme).filter((entry) => lacks(entry.category));
+  return [...sheet, ...config.map((entry) => ({ ...entry, readOnly: true }))];
 }
 
 function listOf(parsed: unknown): unknown[] | null {

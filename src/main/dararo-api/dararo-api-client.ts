@@ -9,7 +9,7 @@ import { isAbsolute, join } from 'node:path';
 import type { DararoMcp } from './dararo-mcp.js';
 import { createStdioMcp } from './stdio-mcp.js';
 import { readTailwindTheme } from './tailwind-config-read.js';
-import { colorMapOf, emptyPalette, normalisePalette, type Palette } from './palette.js';
+import { colorMapOf, emptyPalette, normalisePalette, sheetPaletteOverConfig, type Palette } from './palette.js';
 import { extractText, isUnknownToolError, parsedReply } from './tool-reply.js';
 import type { PlainRecord } from './key-order.js';
 import {
@@ -18,6 +18,7 @@ import {
   extractIconDefs,
   readKitName,
   reducedCatalogEntries,
+  sheetEntriesOverConfig,
   splitMarkdownSections,
   tokenCatalogEntries,
   withKitName,
@@ -145,10 +146,11 @@ export class DararoApiClient {
     return this.mode === 'full';
   }
 
+  /** In full mode the token sheet's palette, the Tailwind configuration's standing in for what it lacks. */
   async getPalette(): Promise<Palette> {
     try {
-      const tree = this.mode === 'reduced' ? this.readTailwindThemeReduced() : await this.getTokens();
-      return normalisePalette(tree);
+      if (this.mode === 'reduced') return normalisePalette(this.readTailwindThemeReduced());
+      return sheetPaletteOverConfig(await this.getTokens(), () => this.readTailwindThemeReduced());
     } catch {
       return emptyPalette();
     }
@@ -165,7 +167,8 @@ export class DararoApiClient {
     }
     try {
       const entries = tokenCatalogEntries(parsedReply(outcome.raw));
-      return entries ? withKitName(entries, false, this.readKitName()) : null;
+      if (!entries) return null;
+      return withKitName(sheetEntriesOverConfig(entries, () => this.readTailwindThemeReduced()), false, this.readKitName());
     } catch {
       return null;
     }

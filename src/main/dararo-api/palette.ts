@@ -55,15 +55,32 @@ function field(value: unknown, key: string): unknown {
   return isRecordLike(value) ? (value as PlainRecord)[key] : undefined;
 }
 
-export function normalisePalette(tree: unknown): Palette {
+/** The colours and font families a tree names, with no defaults put in. */
+function paletteParts(tree: unknown): { colors: PaletteColor[]; families: string[] } {
   const root: unknown = present(tree) ? tree : {};
   const theme = present(field(root, 'theme')) ? field(root, 'theme') : root;
   const colorMap = firstPresent(field(theme, 'colors'), field(root, 'colors'), field(theme, 'color'));
   const fontMap = firstPresent(field(theme, 'fontFamily'), field(root, 'fontFamily'));
-  const families = isRecordLike(fontMap) ? orderedKeys(fontMap) : [];
+  return { colors: flattenColors(colorMap), families: isRecordLike(fontMap) ? orderedKeys(fontMap) : [] };
+}
+
+export function normalisePalette(tree: unknown): Palette {
+  const { colors, families } = paletteParts(tree);
+  return { colors, fontFamilies: families.length ? families : [...DEFAULT_FONT_FAMILIES] };
+}
+
+/**
+ * The design system's palette where its token sheet names colours or font families; each part
+ * the sheet leaves empty comes from the Tailwind configuration's theme (read only when needed),
+ * so a project without a token sheet still offers its own palette.
+ */
+export function sheetPaletteOverConfig(sheetTree: unknown, readConfigTheme: () => unknown): Palette {
+  const sheet = paletteParts(sheetTree);
+  if (sheet.colors.length > 0 && sheet.families.length > 0) return { colors: sheet.colors, fontFamilies: sheet.families };
+  const config = normalisePalette(readConfigTheme());
   return {
-    colors: flattenColors(colorMap),
-    fontFamilies: families.length ? families : [...DEFAULT_FONT_FAMILIES],
+    colors: sheet.colors.length > 0 ? sheet.colors : config.colors,
+    fontFamilies: sheet.families.length > 0 ? sheet.families : config.fontFamilies,
   };
 }
 

@@ -9,6 +9,7 @@ import { attributeText, removedAttributeText, unlocatedAttribute } from './html-
 import { readAndLocate, writeSplice } from './html-edit-steps.js';
 import { attributeInsertOffset, locateAttribute, startTagPosition, type AttributeSlot } from './html-locations.js';
 import { locateHtmlElement } from './locate-html-element.js';
+import { NO_TAILWIND_DETAIL, pageUsesTailwind } from './page-tailwind.js';
 import { attributeValue, parseHtml, type HtmlElement } from './parse-html.js';
 
 export interface HtmlClassEditor {
@@ -87,6 +88,8 @@ export async function applyHtmlClassEdit(
   const found = await readAndLocate(loc);
   if ('failure' in found) return found.failure;
   const { text, element } = found;
+  // A class the page cannot style would be written for nothing.
+  if (!pageUsesTailwind(found.doc, loc.file)) return { ok: false, error: 'unsupported', detail: NO_TAILWIND_DETAIL };
   const slot = locateAttribute(text, element, 'class');
   const { editor, literal } = htmlClassEditor(slot.kind === 'absent' ? '' : slot.value);
   editor.set(property, value, variant);

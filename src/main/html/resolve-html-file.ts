@@ -1,5 +1,8 @@
+// Which HTML file serves a page's pathname. The pathname comes from the page, so only files whose
+// real location (links followed) lies inside the project are ever answered, and so read.
 import { statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
+import { realLocation, realRootOf, within } from '../ast/real-location.js';
 import { isHtmlFile } from './html-file.js';
 
 function candidatesFor(rest: string): string[] {
@@ -31,7 +34,8 @@ function isRegularFile(path: string): boolean {
  * The absolute path of the HTML file that serves `pathname`, looked for in
  * the project root and then in its `public` folder; null when there is none.
  * A candidate that resolves outside the root is dropped before the disk is
- * touched, so ".." segments and absolute-looking paths never leave the project.
+ * touched, so ".." segments and absolute-looking paths never leave the project;
+ * one that leads out through a linked folder or file is dropped before it is read.
  */
 export function resolveHtmlFile(projectRoot: string, pathname: string): string | null {
   const decoded = decodePathname(pathname);
@@ -39,11 +43,15 @@ export function resolveHtmlFile(projectRoot: string, pathname: string): string |
   const candidates = candidatesFor(decoded.replace(/^\/+/, ''));
   const root = resolve(projectRoot);
   const inside = root.endsWith(sep) ? root : root + sep;
+  let realRoot: string | undefined;
   for (const base of [root, join(root, 'public')]) {
     for (const candidate of candidates) {
       const abs = resolve(base, candidate);
       if (abs !== root && !abs.startsWith(inside)) continue;
-      if (isRegularFile(abs)) return abs;
+      if (!isRegularFile(abs)) continue;
+      realRoot ??= realRootOf(root);
+      const real = realLocation(abs);
+      if (real !== null && within(realRoot, real)) return abs;
     }
   }
   return null;

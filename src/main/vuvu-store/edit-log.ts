@@ -16,7 +16,7 @@ import { writeViaTemp } from './atomic-write.js';
 import { dararoVuvuDir } from './dararo-dir.js';
 import { dropOldest } from './drop-oldest.js';
 import { createMarkdownMemo, renderRecentEditsMarkdown } from './edit-log-markdown.js';
-import { normaliseEdit } from './edit-record.js';
+import { foldClassText, normaliseEdit } from './edit-record.js';
 import { withFileQueue } from './file-queue.js';
 import { isPlainObject } from './json-form.js';
 import { loadLog, writeLoadedLog, type LoadedLog } from './last-log-write.js';
@@ -99,6 +99,7 @@ export async function appendEditToDisk(
     if (foldsInto(last, row, options.coalesce)) {
       last.after = row.after;
       last.timestamp = row.timestamp;
+      foldClassText(last, row.classText);
       log.texts[at] = logRowText(last);
     } else {
       log.rows.push(row);

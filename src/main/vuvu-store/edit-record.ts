@@ -10,7 +10,7 @@ import type { VisualEdit, VisualEditInput } from '../../shared/vuvu-schema.js';
 export type EditFields = Pick<
   VisualEditInput,
   'id' | 'timestamp' | 'file' | 'line' | 'col' | 'component' | 'property' | 'kind' | 'before' | 'after'
-  | 'variant' | 'beforeValue'
+  | 'variant' | 'beforeValue' | 'classText'
 >;
 
 /** The row in the stored field order, with a fresh id and the current time where absent. */
@@ -28,5 +28,24 @@ export function normaliseEdit(edit: EditFields): VisualEdit {
     after: edit.after,
     ...(edit.variant !== undefined && { variant: edit.variant }),
     ...(edit.beforeValue !== undefined && { beforeValue: edit.beforeValue }),
+    ...(edit.classText !== undefined && { classText: edit.classText }),
   };
+}
+
+type ClassText = NonNullable<VisualEdit['classText']>;
+
+function isClassText(value: unknown): value is ClassText {
+  const text = value as ClassText | null | undefined;
+  return typeof text?.before === 'string' && typeof text.after === 'string';
+}
+
+/**
+ * Folds the class text of a run's next step into its row: from the first step's text to the
+ * last one's, when each step began where the one before ended; otherwise the row loses it
+ * (something else wrote the class list in between, so its old text is not the one to restore).
+ */
+export function foldClassText(row: { classText?: unknown }, next: unknown): void {
+  const last = row.classText;
+  if (isClassText(last) && isClassText(next) && last.after === next.before) row.classText = { before: last.before, after: next.after };
+  else delete row.classText;
 }

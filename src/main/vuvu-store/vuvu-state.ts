@@ -16,7 +16,7 @@ import {
   type VuvuRequest,
 } from '../../shared/index.js';
 import { dropOldest } from './drop-oldest.js';
-import { normaliseEdit } from './edit-record.js';
+import { foldClassText, normaliseEdit } from './edit-record.js';
 import { remapAnchorLines, type LineAnchor } from './remap-anchor-lines.js';
 import { applyStatusChange, normaliseRequest } from './request-record.js';
 
@@ -49,6 +49,8 @@ export interface NewEdit {
   variant?: string;
   beforeValue?: unknown;
   afterValue?: unknown;
+  /** A class edit's whole class text before it and the one it wrote (see `VisualEdit`). */
+  classText?: { before: string; after: string };
 }
 
 /** What callers hand to `addRequest`: `id`, `timestamp` and `status` are filled in when absent. */
@@ -172,6 +174,7 @@ export class VuvuState {
     if (options.coalesce === true && newest !== undefined && editsCoalesce(newest, edit)) {
       newest.after = edit.after;
       if (edit.afterValue !== undefined) newest.afterValue = edit.afterValue;
+      foldClassText(newest, edit.classText);
       newest.timestamp = edit.timestamp ?? isoNow();
       return newest;
     }

@@ -111,7 +111,7 @@ describe('applyEdit', () => {
   });
 
   it('hands a page whose extension is HTML in capitals to the page engine, snapping as for JSX', async () => {
-    const page = '<main>\n  <p class="p-1 m-2">x</p>\n</main>\n';
+    const page = '<main>\n  <p class="p-1 m-2">x</p>\n</main>\n<script src="https://cdn.tailwindcss.com"></script>\n';
     const { file } = await project(page, 'Page.HTML');
     const loc = { file, line: 2, col: 3 };
     expect(getPropertiesAt(await parseFile(file), loc)).toMatchObject({ kind: 'literal', properties: { padding: { kind: 'scale', token: '1' } } });

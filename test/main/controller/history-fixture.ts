@@ -45,6 +45,7 @@ export function switchableEngine(): { ast: AstEngine; failing: { on: boolean } }
     ...engine,
     applyEdit: async (request, context) => (failing.on ? refusal : engine.applyEdit(request, context)),
     applyTextEdit: async (loc, text, index) => (failing.on ? refusal : engine.applyTextEdit(loc, text, index)),
+    restoreClassName: async (loc, text, expected) => (failing.on ? refusal : engine.restoreClassName(loc, text, expected)),
   };
   return { ast, failing };
 }

@@ -121,3 +121,44 @@ describe('undo and redo', () => {
     expect(await s.read(file)).toBe(original);
   });
 });
+
+describe('undo of a replaced class gives back the class text', () => {
+  const CARD = ['export const Card = () => (', '  <p className="p-2  text-base text-gray-500">Hi</p>', ');', ''].join('\n');
+  const card = { file: 'src/Card.tsx', ...lineColOf(CARD, '<p') };
+  const classes = async (s: Scenario) => /className="([^"]*)"/.exec(await s.read('src/Card.tsx'))![1];
+  const fontSize = (token: string) => propertySet('font-size', scale(token), { source: card });
+
+  it('undo, revert and redo of a class row, and a run of steps folded into one row', async () => {
+    const s = await openScenario({ files: { 'src/Card.tsx': CARD } });
+    const first = await edit(s, fontSize('sm'));
+    expect(await classes(s)).toBe('p-2 text-gray-500 text-sm');
+    expect(await act(s, { type: 'history.undo' })).toMatchObject({ failed: undefined });
+    expect(await s.read('src/Card.tsx')).toBe(CARD);
+    // Redo still writes the edit, and a second undo gives the bytes back again.
+    await act(s, { type: 'history.redo' });
+    expect(await classes(s)).toBe('p-2 text-gray-500 text-sm');
+    await act(s, { type: 'history.revertEdit', id: first.applied!.id as string });
+    expect(await s.read('src/Card.tsx')).toBe(CARD);
+
+    // Two steps of one run are one row, which goes back to the text before the first step.
+    await edit(s, fontSize('sm'));
+    await edit(s, fontSize('lg'));
+    expect(await classes(s)).toBe('p-2 text-gray-500 text-lg');
+    expect(shownIds(s)).toHaveLength(1);
+    await act(s, { type: 'history.undo' });
+    expect(await s.read('src/Card.tsx')).toBe(CARD);
+    // The stored row carries the text for agents and later opens alike.
+    await edit(s, fontSize('sm'));
+    expect((await diskRows(s)).at(-1)).toMatchObject({ classText: { before: 'p-2  text-base text-gray-500', after: 'p-2 text-gray-500 text-sm' } });
+  });
+
+  it('once the class list has changed since, writes the old value again as before', async () => {
+    const s = await openScenario({ files: { 'src/Card.tsx': CARD } });
+    const first = await edit(s, fontSize('sm'));
+    await edit(s, propertySet('padding', scale('4'), { source: card }));
+    expect(await classes(s)).toBe('text-gray-500 text-sm p-4');
+    await act(s, { type: 'history.revertEdit', id: first.applied!.id as string });
+    expect(await classes(s)).toBe('text-gray-500 p-4 text-base');
+    expect(shownIds(s)).toHaveLength(1);
+  });
+});

@@ -1,6 +1,7 @@
 import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { cachedRealLocator, realLocation, type RealLocator } from '../../../src/main/ast/real-location.js';
 import { createPathResolver, outsideReason } from '../../../src/main/controller/project-paths.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
 
@@ -17,10 +18,16 @@ async function layout(): Promise<{ root: string; away: string }> {
   return { root, away };
 }
 
-describe('createPathResolver', () => {
+// The cached locator, which checks a page's whole layer tree at once, must judge as the plain one.
+const LOCATORS: Array<[string, () => RealLocator]> = [
+  ['links resolved per path', () => realLocation],
+  ['folders resolved once per batch', cachedRealLocator],
+];
+
+describe.each(LOCATORS)('createPathResolver, %s', (_name, locator) => {
   it('accepts paths inside the root and keys them with "/"', async () => {
     const { root } = await layout();
-    const resolve = createPathResolver(root);
+    const resolve = createPathResolver(root, locator());
     const cases: Array<[string, string]> = [
       ['src/App.tsx', 'src/App.tsx'],
       ['src\\ui\\Card.tsx', 'src/ui/Card.tsx'],
@@ -37,7 +44,7 @@ describe('createPathResolver', () => {
 
   it('refuses paths that leave the project, with the edit reason', async () => {
     const { root, away } = await layout();
-    const resolve = createPathResolver(root);
+    const resolve = createPathResolver(root, locator());
     const refused = [
       '',
       'src/App.tsx\0.png',
@@ -61,7 +68,7 @@ describe('createPathResolver', () => {
     const { root } = await layout();
     const alias = join(await tempDir(), 'alias');
     await symlink(root, alias);
-    const resolve = createPathResolver(alias);
+    const resolve = createPathResolver(alias, locator());
     expect(resolve('src/App.tsx')).toMatchObject({ ok: true, key: 'src/App.tsx' });
     await mkdir(join(root, 'src/more'));
     await writeFile(join(root, 'src/more/M.tsx'), '');

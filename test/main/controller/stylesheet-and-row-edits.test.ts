@@ -144,3 +144,21 @@ describe('a one-row override', () => {
     expect(applied).toMatchObject({ before: '4', after: '8' });
   });
 });
+
+describe('a plain-HTML page that loads no Tailwind', () => {
+  const PAGE = '<!doctype html>\n<link rel="stylesheet" href="site.css">\n<body>\n  <div class="card">Hi</div>\n</body>\n';
+  const SITE = { 'site/package.json': '{ "name": "plain" }\n', 'site/index.html': PAGE, 'site/site.css': '.card { padding: 16px; }\n' };
+  const card = { file: 'site/index.html', ...lineColOf(PAGE, '<div') };
+
+  it('refuses class edits before writing, with the reason, and still edits spacing in its stylesheet', async () => {
+    const s = await openScenario({ files: SITE });
+    for (const [property, value] of [['text-color', arbitrary('#ff0000')], ['font-size', scale('lg')], ['padding', scale('4')]] as const) {
+      const { failed } = await edit(s, propertySet(property, value, { source: card }));
+      expect(failed, property).toMatch(/^unsupported: This page doesn't use Tailwind/);
+    }
+    expect(await s.read('site/index.html')).toBe(PAGE);
+    const { applied } = await edit(s, propertySet('padding', arbitrary('24px'), { source: card, cssOwner: { file: 'site/site.css', selector: '.card', property: 'padding' } }));
+    expect(applied).toMatchObject({ file: 'site/site.css', after: '24px' });
+    expect(await s.read('site/site.css')).toBe('.card { padding: 24px; }\n');
+  });
+});

@@ -117,6 +117,36 @@ describe('reduced mode answers every read without the server', () => {
   });
 });
 
+describe('full mode: the Tailwind configuration stands in for what the token sheet lacks', () => {
+  const SHEET_ROWS = {
+    colour: { cssVar: '--brand', value: '#f00', category: 'color', mode: 'light' },
+    font: { cssVar: '--font-display', value: 'Fraunces', category: 'typography', mode: 'light' },
+  };
+  const inkRow = { cssVar: 'ink', value: '#111', category: 'color', mode: 'light', readOnly: true };
+  const bodyRow = { cssVar: 'body', value: 'Inter, sans-serif', category: 'typography', mode: 'light', readOnly: true };
+  // Each case: the sheet's tree and rows, then the palette and catalogue rows expected.
+  it.each<[string, FakeReply, object[], object, object[]]>([
+    ['no sheet at all', textResult('No tokens.css found at .dararo/tokens.css.'), [],
+      { colors: [{ name: 'ink', value: '#111' }], fontFamilies: ['body'] }, [inkRow, bodyRow]],
+    ['a sheet of colours only', jsonResult({ colors: { brand: '#f00' } }), [SHEET_ROWS.colour],
+      { colors: [{ name: 'brand', value: '#f00' }], fontFamilies: ['body'] }, [SHEET_ROWS.colour, bodyRow]],
+    ['a sheet of fonts only', jsonResult({ fontFamily: { display: 'Fraunces' } }), [SHEET_ROWS.font],
+      { colors: [{ name: 'ink', value: '#111' }], fontFamilies: ['display'] }, [SHEET_ROWS.font, inkRow]],
+    ['a sheet of both wins whole', jsonResult({ colors: { brand: '#f00' }, fontFamily: { display: 'Fraunces' } }), [SHEET_ROWS.colour, SHEET_ROWS.font],
+      { colors: [{ name: 'brand', value: '#f00' }], fontFamilies: ['display'] }, [SHEET_ROWS.colour, SHEET_ROWS.font]],
+  ])('%s', async (_label, tree, rows, palette, entries) => {
+    const { client } = await fullClient({ 'get-tokens': tree, 'list-tokens': jsonResult(rows) });
+    expect(await client.getPalette()).toEqual(palette);
+    expect(await client.getTokenCatalog()).toEqual({ entries, reduced: false });
+  });
+
+  it('without a configuration either, the defaults and an empty catalogue', async () => {
+    const { client } = await fullClient({ 'get-tokens': textResult('No tokens.css'), 'list-tokens': jsonResult([]) }, { 'package.json': '{}' });
+    expect(await client.getPalette()).toEqual({ colors: [], fontFamilies: ['sans', 'serif', 'mono'] });
+    expect(await client.getTokenCatalog()).toEqual({ entries: [], reduced: false });
+  });
+});
+
 describe('the 30 s caches', () => {
   it('answers the token tree from memory for less than CACHE_MS after the filling call started', async () => {
     const tree = { colors: { a: '#1' } };
@@ -129,7 +159,8 @@ describe('the 30 s caches', () => {
     });
     clockDuringCall = () => (clock.t += 5_000); // a slow call: the age counts from its start
     const start = clock.t;
-    expect(await client.getPalette()).toEqual({ colors: [{ name: 'a', value: '#1' }], fontFamilies: ['sans', 'serif', 'mono'] });
+    // The sheet names no font family: the configuration's stand in.
+    expect(await client.getPalette()).toEqual({ colors: [{ name: 'a', value: '#1' }], fontFamilies: ['body'] });
     clockDuringCall = null;
     clock.t = start + DararoApiClient.CACHE_MS - 1;
     await client.getTokens();
@@ -148,7 +179,8 @@ describe('the 30 s caches', () => {
     expect(await client.getTokens()).toEqual(STATIC_THEME);
     reply = textResult('No tokens.css found at .dararo/tokens.css.');
     expect(await client.getTokens()).toBe('No tokens.css found at .dararo/tokens.css.');
-    expect(await client.getPalette()).toEqual({ colors: [], fontFamilies: ['sans', 'serif', 'mono'] });
+    // A sheet that is only text names nothing: the palette is the configuration's.
+    expect(await client.getPalette()).toEqual({ colors: [{ name: 'ink', value: '#111' }], fontFamilies: ['body'] });
     expect(calls()).toEqual(['get-tokens', 'get-tokens']);
   });
 

@@ -1,7 +1,7 @@
 // The design-system client against the design-context stand-in served as a real child process,
 // and in reduced mode against Tailwind 3 projects without the package.
 
-import { readFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DararoApiClient } from '../../../src/main/dararo-api/design-system.js';
@@ -38,6 +38,21 @@ describe('full mode against the stand-in', () => {
     expect(sheet).toBe(SAMPLE_TOKENS_CSS.replace('--color-primary: #2563eb;', '--color-primary: #ff0000;'));
     // The write dropped the cached tree, so the next palette shows the new value.
     expect((await client.getPalette()).colors).toContainEqual({ name: 'primary', value: '#ff0000' });
+  });
+
+  it('without a token sheet, offers the Tailwind configuration\'s colours and fonts, read-only in the catalogue', async () => {
+    const { root } = await standInProject();
+    await rm(join(root, '.dararo', 'tokens.css'));
+    await writeFile(
+      join(root, 'tailwind.config.js'),
+      `export default { theme: { extend: { colors: { roast: { 900: '#3b1f10' } }, fontFamily: { display: ['Fraunces', 'serif'] } } } };\n`,
+    );
+    const client = clientFor(root);
+    expect(await client.getPalette()).toEqual({ colors: [{ name: 'roast-900', value: '#3b1f10' }], fontFamilies: ['display'] });
+    expect((await client.getTokenCatalog())?.entries).toEqual([
+      { cssVar: 'roast-900', value: '#3b1f10', category: 'color', mode: 'light', readOnly: true },
+      { cssVar: 'display', value: 'Fraunces, serif', category: 'typography', mode: 'light', readOnly: true },
+    ]);
   });
 
   it('fails a write the server refuses with its text, and leaves the stylesheet as it was', async () => {

@@ -3,12 +3,15 @@ import { join } from 'node:path';
 import type { SourceLocation } from '../../../src/main/ast/engine-types.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
 
-/** Writes `text` to index.html in a fresh folder. */
-export async function htmlPage(text: string, name = 'index.html'): Promise<string> {
+/** Writes `text` to index.html in a fresh folder, with `files` beside it. */
+export async function htmlPage(text: string, name = 'index.html', files: Record<string, string> = {}): Promise<string> {
   const dir = await tempDir('vuvu-html-');
-  await writeTree(dir, { [name]: text });
+  await writeTree(dir, { ...files, [name]: text });
   return join(dir, name);
 }
+
+/** A site that styles its pages with Tailwind, by its configuration. */
+export const TAILWIND_SITE: Readonly<Record<string, string>> = { 'tailwind.config.js': 'module.exports = { content: ["./*.html"] };\n' };
 
 /** The location of the start tag `<` at the first occurrence of `needle` (which starts with it). */
 export function locAt(file: string, text: string, needle: string, from = 0): SourceLocation {

@@ -55,6 +55,28 @@ describe('resolveHtmlFile', () => {
     await symlink(join(root, 'real.html'), join(root, 'alias.html'));
     expect(resolveHtmlFile(root, '/alias.html')).toBe(join(root, 'alias.html'));
   });
+  it('never reads a page that a link inside the project leads out to', async () => {
+    const parent = await tempDir();
+    const root = join(parent, 'site');
+    await writeTree(parent, {
+      'outside/canary.html': '<p>canary secret</p>',
+      'outside/index.html': '<p>outside index</p>',
+      'site/index.html': PAGE,
+      'site/public/link.html': '<p>public page</p>',
+    });
+    await symlink(join(parent, 'outside'), join(root, 'linked'));
+    await symlink(join(parent, 'outside', 'canary.html'), join(root, 'link.html'));
+    // Each pathname reaches the outside page through a linked folder or a linked file.
+    for (const pathname of ['/linked/canary.html', '/linked/canary', '/linked/', '/link.html']) {
+      const found = resolveHtmlFile(root, pathname);
+      expect(found === null || !found.startsWith(join(root, 'linked')), pathname).toBe(true);
+      const map = await htmlSourceMapForPage(root, pathname);
+      expect(JSON.stringify(map ?? ''), pathname).not.toMatch(/canary|outside/);
+    }
+    // The linked file is passed over, not the page: the next candidate still serves it.
+    expect(resolveHtmlFile(root, '/link.html')).toBe(join(root, 'public/link.html'));
+    expect(resolveHtmlFile(root, '/linked/canary.html')).toBe(null);
+  });
 });
 
 describe('hasFrameworkDependency', () => {

@@ -16,6 +16,7 @@ import { createMarkdownMemo, renderRecentEditsMarkdown } from '../../../src/main
 import { toStoreJson } from '../../../src/main/vuvu-store/json-form.js';
 import { createLogJsonPartsJoiner, logJsonText, logRowText } from '../../../src/main/vuvu-store/log-json-text.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
+import { VuvuState } from '../../../src/main/vuvu-store/vuvu-state.js';
 
 const HEADER = `# Recent visual edits
 
@@ -118,6 +119,23 @@ describe('appendEditToDisk', () => {
         beforeValue: { kind: 'none' },
       },
     ]);
+  });
+
+  it.each([
+    ['a step that began where the last ended', { before: 'p-2 x', after: 'x p-3' }, { before: 'x p-3', after: 'x p-4' }, { before: 'p-2 x', after: 'x p-4' }],
+    ['a step after another writer changed the list', { before: 'p-2 x', after: 'x p-3' }, { before: 'y p-3', after: 'y p-4' }, undefined],
+    ['a step without the text', { before: 'p-2 x', after: 'x p-3' }, undefined, undefined],
+  ])('folds the class text of %s, live and on disk alike', async (_name, first, next, folded) => {
+    const root = await tempDir();
+    const state = new VuvuState({ projectRoot: root, version: '1' });
+    for (const classText of [first, next]) {
+      const row = edit({ ...(classText && { classText }) });
+      state.appendEdit(row, { coalesce: true });
+      await appendEditToDisk(root, row, { coalesce: true });
+    }
+    const [disk] = await expectValidRows(root);
+    const [live] = state.getRecentEdits().edits;
+    for (const row of [disk, live]) expect(row?.classText).toEqual(folded);
   });
 
   it.each([

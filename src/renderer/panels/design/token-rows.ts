@@ -9,6 +9,8 @@ export interface TokenRow {
   name: string;
   light?: string;
   dark?: string;
+  /** Shown from the Tailwind configuration beside the token sheet: there is no token to edit. */
+  readOnly?: boolean;
 }
 
 /** An entry's section; an unknown or missing category counts as "other". */
@@ -26,6 +28,7 @@ export function groupTokenRows(entries: readonly TokenEntry[], category: TokenSe
     const value = typeof entry.value === 'string' ? entry.value : String(entry.value ?? '');
     if (entry.mode === 'dark') row.dark = value;
     else row.light = value;
+    if (entry.readOnly === true) row.readOnly = true;
   }
   return [...rows.values()];
 }

@@ -81,7 +81,7 @@ function TokenCategorySection({ category, title, rows, editable, copied, copy, s
           <li key={row.name}>
             <div className="group flex items-center gap-1 px-1">
               <TokenRowButton row={row} category={category} copied={copied === row.name} copy={() => copy(row.name)} />
-              {editable && (
+              {editable && !row.readOnly && (
                 <button
                   type="button"
                   data-testid={`design-edit-${row.name}`}
