@@ -15,7 +15,9 @@ export interface HostWindow {
   view: BrowserView;
   /** The static server's origin, holding the host page. */
   hostOrigin: string;
-  /** The project server's root, on `localhost` (another site than the host's 127.0.0.1). */
+  /** The host page's address (its secret path on that origin). */
+  hostUrl: string;
+  /** The project server's root, on `localhost` (another origin than the host's, in a process of its own). */
   projectUrl: string;
   close(): Promise<void>;
 }
@@ -39,7 +41,7 @@ export async function openHostWindow(options: HostWindowOptions): Promise<HostWi
   const project: Server = createServer(options.serve);
   await new Promise<void>((r) => project.listen(0, '127.0.0.1', r));
   const projectUrl = `http://localhost:${(project.address() as AddressInfo).port}/`;
-  const win = await createMainWindow({ executablePath: options.executablePath, profileDir: profile, hostOrigin: server.origin, headless: true });
+  const win = await createMainWindow({ executablePath: options.executablePath, profileDir: profile, hostOrigin: server.origin, hostPath: server.hostPath, headless: true });
   options.wire?.(win);
   const view = createBrowserView(win);
   if (!(await view.load(projectUrl))) throw new Error(`the project frame did not load ${projectUrl}`);
@@ -47,6 +49,7 @@ export async function openHostWindow(options: HostWindowOptions): Promise<HostWi
     win,
     view,
     hostOrigin: server.origin,
+    hostUrl: `${server.origin}${server.hostPath}`,
     projectUrl,
     async close() {
       await win.close();
