@@ -24,6 +24,18 @@ const PROJECT_PAGE = `<!doctype html><title>project</title>
 <iframe id="nested" src="/nested"></iframe>`;
 const BURST_PAGE = `<!doctype html><p>burst</p>`;
 const NESTED_PAGE = `<!doctype html><script>window.early = typeof window.__dararoVuvuBridge;</script>`;
+// Keeps its main thread busy (a synchronous request at a time) until the server says stop.
+const BUSY_PAGE = `<!doctype html><script>
+  window.spin = () => {
+    for (;;) {
+      const x = new XMLHttpRequest();
+      x.open('GET', '/spin', false);
+      x.send();
+      if (x.responseText === 'stop') return 'stopped';
+    }
+  };
+</script>`;
+const spin = { seen: false, stop: false, stoppedByTimer: false };
 
 let host: HostWindow;
 let projectUrl = '';
@@ -38,7 +50,12 @@ beforeAll(async () => {
     renderer: { 'index.html': '<!doctype html><script src="./wb.js"></script><p>workbench</p>', 'wb.js': 'window.early = typeof window.__dararoVuvuBridge;' },
     serve: (req, res) => {
       res.setHeader('content-type', 'text/html');
-      res.end(req.url === '/nested' ? NESTED_PAGE : req.url === '/burst' ? BURST_PAGE : PROJECT_PAGE);
+      if (req.url === '/spin') {
+        spin.seen = true;
+        res.end(spin.stop ? 'stop' : 'go');
+        return;
+      }
+      res.end(req.url === '/nested' ? NESTED_PAGE : req.url === '/burst' ? BURST_PAGE : req.url === '/busy' ? BUSY_PAGE : PROJECT_PAGE);
     },
     wire: (w) => {
       for (const channel of [RENDERER_CHANNEL, INJECTED_CHANNEL] as const) w.bridges.on(channel, (m) => got[channel].push(m));
@@ -120,6 +137,39 @@ describe.skipIf(!chromiumPath)('the host', { timeout: 60_000 }, () => {
     const burst = () => got[INJECTED_CHANNEL].filter((m) => (m as { type?: string }).type === 'burst');
     await until('the whole burst', () => burst().length === 40);
     expect(burst().map((m) => (m as { i: number }).i)).toEqual([...Array(40).keys()]);
+  });
+
+  it('refuses the workbench and the host page to a project page that navigates itself to their address', async () => {
+    const page = win.projectFrame()!;
+    const hostOrigin = await page.evaluate<string>('location.ancestorOrigins[0]');
+    expect(hostOrigin).toBe(host.hostOrigin);
+    for (const path of ['/renderer/index.html', '/']) {
+      await page.evaluate(`location.href = ${JSON.stringify(hostOrigin + path)}`);
+      await until(`the project frame at ${path}`, () => page.url() === hostOrigin + path, 30_000);
+      await page.waitForLoadState('domcontentloaded');
+      expect(await page.evaluate("document.body?.textContent ?? ''")).not.toContain('workbench');
+      expect(await page.evaluate("document.querySelectorAll('iframe').length")).toBe(0);
+    }
+    expect(win.page.frames().filter((f) => f.url().includes('/renderer/') && f.url().startsWith(hostOrigin) && f !== win.workbenchFrame())).toEqual([]);
+    expect(await view.load(projectUrl)).toBe(true);
+  });
+
+  it('runs the project page in a process of its own: a busy page never holds up the workbench', async () => {
+    // Only a frame in another renderer process has a debugger session of its own.
+    expect(await view.load(`${projectUrl}busy`)).toBe(true);
+    await win.context.newCDPSession(win.projectFrame()!).then((s) => s.detach());
+    const spinning = win.projectFrame()!.evaluate<string>('window.spin()');
+    await until('the page busy', () => spin.seen, 30_000);
+    // A shared process would keep the workbench waiting until the page is let go: then only this does.
+    const timer = setTimeout(() => {
+      spin.stoppedByTimer = true;
+      spin.stop = true;
+    }, 20_000);
+    expect(await win.workbenchFrame()!.evaluate('1 + 1')).toBe(2);
+    spin.stop = true;
+    clearTimeout(timer);
+    expect(await spinning).toBe('stopped');
+    expect(spin.stoppedByTimer).toBe(false);
   });
 
   it('reports a load of a server that is down as failed', async () => {

@@ -97,7 +97,6 @@ beforeAll(async () => {
   const runtimeFile = await ensureInjectedRuntime();
   host = await openHostWindow({
     executablePath: chromiumPath,
-    renderer: { 'index.html': '<!doctype html><p>workbench</p>' },
     serve: (_req, res) => {
       res.setHeader('content-type', 'text/html');
       res.end(PAGE);

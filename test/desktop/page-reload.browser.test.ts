@@ -45,7 +45,6 @@ beforeAll(async () => {
   const runtimeFile = await ensureInjectedRuntime();
   host = await openHostWindow({
     executablePath: chromiumPath,
-    renderer: { 'index.html': '<!doctype html><p>workbench</p>' },
     serve: (req, res) => {
       const body = PAGES[new URL(req.url ?? '/', 'http://localhost').pathname];
       res.writeHead(body ? 200 : 404, { 'content-type': 'text/html' });

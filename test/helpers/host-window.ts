@@ -24,8 +24,8 @@ export interface HostWindow {
 
 export interface HostWindowOptions {
   executablePath: string;
-  /** The workbench frame's files. */
-  renderer: Record<string, string>;
+  /** The workbench frame's files (default: a placeholder page). */
+  renderer?: Record<string, string>;
   /** Answers every request of the project frame. */
   serve: (req: IncomingMessage, res: ServerResponse) => void;
   /** Runs on the window before the project page is first loaded. */
@@ -36,7 +36,8 @@ export interface HostWindowOptions {
 export async function openHostWindow(options: HostWindowOptions): Promise<HostWindow> {
   const profile = await mkdtemp(join(tmpdir(), 'vuvu-profile-'));
   const rendererDir = await mkdtemp(join(tmpdir(), 'vuvu-renderer-'));
-  for (const [name, text] of Object.entries(options.renderer)) await writeFile(join(rendererDir, name), text);
+  const renderer = options.renderer ?? { 'index.html': '<!doctype html><p>workbench</p>' };
+  for (const [name, text] of Object.entries(renderer)) await writeFile(join(rendererDir, name), text);
   const server = await startStaticServer({ hostDir: resolvePaths().hostPageDir, rendererDir });
   const project: Server = createServer(options.serve);
   await new Promise<void>((r) => project.listen(0, '127.0.0.1', r));
