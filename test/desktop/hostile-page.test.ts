@@ -11,7 +11,7 @@ import type { MainWindow } from '../../src/desktop/window.js';
 import { listenToPage, loadInjectedRuntime } from '../../src/desktop/wire-injected.js';
 import { openHostWindow, type HostWindow } from '../helpers/host-window.js';
 import { onPath } from '../helpers/on-path.js';
-import { inProjectWorld } from '../helpers/project-world.js';
+import { inProjectWorld, projectOverlay } from '../helpers/project-world.js';
 import { until } from '../helpers/until.js';
 
 const chromiumPath = onPath('chromium');
@@ -140,36 +140,7 @@ async function centre(selector: string): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-interface OverlayNode {
-  attrs: Record<string, string>;
-  nodeId: number;
-}
-
-/** The overlay's closed shadow root as the browser's inspector sees it, with a way to click a node. */
-async function overlay(): Promise<{ nodes: OverlayNode[]; click(n: OverlayNode): Promise<void> }> {
-  const cdp = await win.context.newCDPSession(win.projectFrame()!);
-  type DomNode = { nodeId: number; nodeName: string; attributes?: string[]; children?: DomNode[]; shadowRoots?: DomNode[] };
-  const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode };
-  const html = root.children!.find((n) => n.nodeName === 'HTML')!;
-  const shadow = html.children!.find((n) => n.nodeName === 'DARARO-VUVU-OVERLAY')!.shadowRoots![0]!;
-  const nodes: OverlayNode[] = [];
-  const walk = (n: DomNode) => {
-    const attrs: Record<string, string> = {};
-    for (let i = 0; i + 1 < (n.attributes ?? []).length; i += 2) attrs[n.attributes![i]!] = n.attributes![i + 1]!;
-    nodes.push({ attrs, nodeId: n.nodeId });
-    n.children?.forEach(walk);
-  };
-  shadow.children?.forEach(walk);
-  const frame = (await win.projectFrameRect())!;
-  return {
-    nodes,
-    async click(n) {
-      const { model } = (await cdp.send('DOM.getBoxModel', { nodeId: n.nodeId })) as { model: { content: number[] } };
-      const [x1, y1, , , x3, y3] = model.content;
-      await win.page.mouse.click(frame.x + (x1! + x3!) / 2, frame.y + (y1! + y3!) / 2);
-    },
-  };
-}
+const overlay = () => projectOverlay(win);
 
 const selectionShown = async () => (await overlay()).nodes.some((n) => n.attrs.class === 'box selected' && /display: block/.test(n.attrs.style ?? ''));
 
