@@ -83,6 +83,7 @@ export function createProjectWorld(options: ProjectWorldOptions): ProjectWorld {
   let frameId: { frame: Frame; id: Promise<string | null> } | null = null;
   let projectId: string | null = null;
   let current: World | null = null;
+  let installs = 0;
 
   const sessionOfHost = (page: Page): Promise<CDPSession> => {
     if (hostSession?.page !== page) hostSession = { page, session: options.context.newCDPSession(page) };
@@ -104,22 +105,25 @@ export function createProjectWorld(options: ProjectWorldOptions): ProjectWorld {
     return frameId.id;
   };
 
-  /** The page's own world of a new document: our world beside it, the helper in it, the bridge in ours. */
   const uniques = new WeakMap<CDPSession, Map<number, string>>();
   const targetOf = (session: CDPSession, id: number): Target => {
     const unique = uniques.get(session)?.get(id);
     return unique ? { uniqueContextId: unique } : { contextId: id };
   };
 
+  /** The page's own world of a new document: our world beside it, the helper in it, the bridge in ours. */
   async function install(session: CDPSession, page: ContextDescription): Promise<void> {
     const id = projectId;
     if (!id || page.auxData?.frameId !== id || !page.auxData.isDefault) return;
     // Only pages of the project: not the host's own origin, not the browser's error page.
     if (!/^https?:/.test(page.origin) || page.origin === options.hostOrigin) return;
+    const mine = ++installs;
     await evaluateIn(session, targetOf(session, page.id), COMPONENT_NAMES_SCRIPT).catch(() => undefined);
     const { executionContextId } = (await session.send('Page.createIsolatedWorld', { frameId: id, worldName: PROJECT_WORLD, grantUniveralAccess: false })) as {
       executionContextId: number;
     };
+    // A newer document came meanwhile: its own install has the say.
+    if (mine !== installs) return;
     const world: World = { session, pageContext: page.id, context: executionContextId, target: targetOf(session, executionContextId) };
     current = world;
     await evaluateIn(session, world.target, options.bridgeSource(binding, deliverKey));
@@ -163,6 +167,8 @@ export function createProjectWorld(options: ProjectWorldOptions): ProjectWorld {
     }
     try {
       const session = await options.context.newCDPSession(frame);
+      // A session of a frame the host page replaced has nothing more to follow.
+      if (frameSession) void frameSession.session.detach().catch(() => undefined);
       frameSession = { frame, session };
       return session;
     } catch {
