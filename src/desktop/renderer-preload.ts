@@ -11,6 +11,6 @@ export function rendererPreload(binding: string, deliverKey: string, hostOrigin:
     binding,
     deliverKey,
     keys: chordsOf(HOST_ACCELERATORS),
-    belongs: `location.origin === ${JSON.stringify(hostOrigin)} && location.pathname.includes('/renderer/') && window.parent !== window && window.parent === window.top`,
+    belongs: `location.origin === ${JSON.stringify(hostOrigin)} && location.pathname.includes('/renderer/') && window.parent !== window && window.parent === window.top && window.frameElement?.id === 'workbench'`,
   });
 }

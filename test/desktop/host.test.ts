@@ -149,6 +149,7 @@ describe.skipIf(!chromiumPath)('the host', { timeout: 60_000 }, () => {
       await page.waitForLoadState('domcontentloaded');
       expect(await page.evaluate("document.body?.textContent ?? ''")).not.toContain('workbench');
       expect(await page.evaluate("document.querySelectorAll('iframe').length")).toBe(0);
+      expect(await page.evaluate('typeof window.__dararoVuvuBridge')).toBe('undefined');
     }
     expect(win.page.frames().filter((f) => f.url().includes('/renderer/') && f.url().startsWith(hostOrigin) && f !== win.workbenchFrame())).toEqual([]);
     expect(await view.load(projectUrl)).toBe(true);
