@@ -12,10 +12,10 @@ const ENTRY = join(SOURCES, 'runtime.ts');
 /** Where the shell reads the runtime from. */
 export const INJECTED_RUNTIME_PATH = join(REPO_ROOT, 'dist', 'injected', 'runtime.js');
 
-// The runtime's sources and the catalogue it imports (types and bounds).
+// The runtime's sources, the catalogue it imports (types and bounds) and the component events.
 function inputs(): string[] {
   const files = readdirSync(SOURCES).filter((f) => f.endsWith('.ts')).map((f) => join(SOURCES, f));
-  return [...files, join(HERE, 'page-messages.ts'), join(SOURCES, 'tsconfig.json')];
+  return [...files, join(HERE, 'page-messages.ts'), join(HERE, 'component-names.ts'), join(SOURCES, 'tsconfig.json')];
 }
 
 export function isInjectedRuntimeStale(out = INJECTED_RUNTIME_PATH): boolean {

@@ -1,4 +1,5 @@
-// The project page's bridge: channel `dararo:injected`, in every page the project frame loads.
+// The project page's bridge: channel `dararo:injected`, in the world of its own that every page the
+// project frame loads gets (project-world.ts), on the debugger binding of that world.
 import { chordsOf, PROJECT_ACCELERATORS } from './menu.js';
 import { bridgeScript } from './page-bridge-script.js';
 
@@ -10,6 +11,7 @@ export function injectedPreload(binding: string, deliverKey: string, hostOrigin:
     binding,
     deliverKey,
     keys: chordsOf(PROJECT_ACCELERATORS),
+    debuggerBinding: true,
     belongs: `location.origin !== ${JSON.stringify(hostOrigin)} && window.parent !== window && window.parent === window.top`,
   });
 }

@@ -220,6 +220,7 @@ export function createShell(options: ShellOptions = {}): RunningShell {
       executablePath,
       profileDir: join(userVuvuDir(home), 'chromium-profile'),
       hostOrigin: server.origin,
+      hostPath: server.hostPath,
       headless,
       bounds: shell.settings.windowBounds,
       onBoundsChange: (bounds) => {

@@ -1,5 +1,6 @@
-// Source text of a page bridge: run in a frame before its own scripts, it takes the raw host binding
-// and leaves the frame one frozen object, `__dararoVuvuBridge`, with `send` and `onMessage` only.
+// Source text of a page bridge: run in a frame (the workbench's before its own scripts, the project
+// page's in a world of its own), it takes the raw host binding and leaves its world one frozen
+// object, `__dararoVuvuBridge`, with `send` and `onMessage` only.
 
 export interface BridgeScriptOptions {
   channel: string;
@@ -11,15 +12,19 @@ export interface BridgeScriptOptions {
   belongs: string;
   /** Key chords this frame forwards to the host's menu, trusted presses only. */
   keys?: ReadonlyArray<{ accelerator: string; key: string; meta: boolean; ctrl: boolean; shift: boolean; alt: boolean }>;
+  /** The binding is the debugger's own (one text argument) rather than the host's exposed one. */
+  debuggerBinding?: boolean;
 }
 
-/** Frames of the host's origin other than the top one get the workbench bridge only under /renderer/. */
+/** Frames of the host's origin other than the top one get the workbench bridge only under renderer/. */
 export function bridgeScript(options: BridgeScriptOptions): string {
   return `(() => {
   const CHANNEL = ${JSON.stringify(options.channel)};
   if (!(${options.belongs})) return;
-  const raw = window[${JSON.stringify(options.binding)}];
-  if (typeof raw !== 'function') return;
+  const binding = window[${JSON.stringify(options.binding)}];
+  if (typeof binding !== 'function') return;
+  const raw = ${options.debuggerBinding ? '(kind, a) => binding(JSON.stringify([kind, a ?? null]))' : 'binding'};
+  ${options.debuggerBinding ? `try { delete window[${JSON.stringify(options.binding)}]; } catch {}` : ''}
   const listeners = new Set();
   const deliver = (message) => {
     for (const listener of [...listeners]) {
@@ -46,8 +51,10 @@ export function bridgeScript(options: BridgeScriptOptions): string {
     event.preventDefault();
     raw('key', hit.accelerator);
   }, true);
-  // The page's own DOMContentLoaded tells the host to run the page runtime; a synthetic one does not.
-  document.addEventListener('DOMContentLoaded', (event) => { if (event.isTrusted) raw('ready', CHANNEL); }, { once: true });
+  // The page's own DOMContentLoaded tells the host to run the page runtime (a synthetic one does
+  // not); a bridge that comes after it says so at once.
+  if (document.readyState !== 'loading') raw('ready', CHANNEL);
+  else document.addEventListener('DOMContentLoaded', (event) => { if (event.isTrusted) raw('ready', CHANNEL); }, { once: true });
 })();`;
 }
 

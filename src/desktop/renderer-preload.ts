@@ -1,4 +1,5 @@
-// The workbench page's bridge: channel `dararo:renderer`, only in the workbench frame of the host page.
+// The workbench page's bridge: channel `dararo:renderer`, only in the workbench frame of the host page
+// (whose path, under the host's secret one, the script needn't know: the host checks the frame).
 import { chordsOf, HOST_ACCELERATORS } from './menu.js';
 import { bridgeScript } from './page-bridge-script.js';
 
@@ -10,6 +11,6 @@ export function rendererPreload(binding: string, deliverKey: string, hostOrigin:
     binding,
     deliverKey,
     keys: chordsOf(HOST_ACCELERATORS),
-    belongs: `location.origin === ${JSON.stringify(hostOrigin)} && location.pathname.startsWith('/renderer/') && window.parent !== window && window.parent === window.top`,
+    belongs: `location.origin === ${JSON.stringify(hostOrigin)} && location.pathname.includes('/renderer/') && window.parent !== window && window.parent === window.top && window.frameElement?.id === 'workbench'`,
   });
 }

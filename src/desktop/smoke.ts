@@ -9,14 +9,14 @@ import type { Timers } from './window-bounds.js';
 export const SMOKE_DRIVER_DELAY_MS = 900;
 export const SMOKE_QUIT_DELAY_MS = 400;
 
-/** Runs in the project page; a plain expression so the page's CSP can't block it. */
-const DRIVER = `(() => {
-  const el = document.querySelector('[data-dararo-source-file]');
-  if (!el) return 'no-element';
-  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Meta', metaKey: true, bubbles: true }));
-  el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, metaKey: true }));
-  return 'clicked:' + el.getAttribute('data-dararo-source-file');
-})()`;
+/** Presses Meta and clicks the first stamped element with real input: the runtime takes no other. */
+async function drive(frame: Frame): Promise<string> {
+  const target = frame.locator('[data-dararo-source-file]').first();
+  if ((await target.count()) === 0) return 'no-element';
+  const file = await target.getAttribute('data-dararo-source-file');
+  await target.click({ modifiers: ['Meta'], timeout: 10_000 });
+  return `clicked:${file}`;
+}
 
 export interface SmokeOptions {
   bridges: Pick<PageBridges, 'onReady'>;
@@ -41,8 +41,7 @@ export function startSmoke(options: SmokeOptions): Smoke {
   options.bridges.onReady((channel, frame: Frame) => {
     if (channel !== INJECTED_CHANNEL) return;
     timers.setTimeout(() => {
-      frame
-        .evaluate(DRIVER)
+      drive(frame)
         .then((result) => log(`[smoke] driver → ${String(result)}`))
         .catch((error: unknown) => log(`[smoke] driver error ${error instanceof Error ? error.message : String(error)}`));
     }, SMOKE_DRIVER_DELAY_MS);

@@ -1,5 +1,7 @@
 // The loopback server of the host page and the built workbench. It answers only GET and HEAD for
-// the host's own origin (`localhost:<port>`), only with files under its two folders.
+// the host's own origin (`localhost:<port>`), only with files under its two folders, and only under
+// a path made secret at each launch: the app's window knows it, a project page on loopback does not.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -17,6 +19,8 @@ export interface StaticServerOptions {
 export interface StaticServer {
   origin: string;
   port: number;
+  /** Path of the host page, `/<secret>/`; the workbench is under `<hostPath>renderer/`. */
+  hostPath: string;
   close(): Promise<void>;
 }
 
@@ -48,11 +52,28 @@ export function fileUnder(dir: string, relPath: string): string | null {
   return file.startsWith(dir.endsWith(sep) ? dir : dir + sep) ? file : null;
 }
 
-function route(options: StaticServerOptions, pathname: string): { file: string | null; csp: string } {
-  if (pathname === '/' || pathname === '/index.html') return { file: join(options.hostDir, 'index.html'), csp: HOST_CSP };
-  if (pathname === '/host.js' || pathname === '/host.css') return { file: join(options.hostDir, pathname.slice(1)), csp: HOST_CSP };
-  if (pathname.startsWith('/renderer/')) {
-    const rel = pathname.slice('/renderer/'.length) || 'index.html';
+// Every answer: no referrer that could carry the secret path out, and the host's origin in a
+// renderer process of its own, so a busy project page never holds up the workbench.
+const COMMON_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'cache-control': 'no-store',
+  'referrer-policy': 'no-referrer',
+  'origin-agent-cluster': '?1',
+};
+
+/** Whether a request path lies under the secret one, compared in constant time. */
+function underSecret(pathname: string, hostPath: string): boolean {
+  const head = Buffer.from(pathname.slice(0, hostPath.length));
+  return head.length === hostPath.length && timingSafeEqual(head, Buffer.from(hostPath));
+}
+
+function route(options: StaticServerOptions, hostPath: string, pathname: string): { file: string | null; csp: string } {
+  if (!underSecret(pathname, hostPath)) return { file: null, csp: HOST_CSP };
+  const rest = pathname.slice(hostPath.length);
+  if (rest === '' || rest === 'index.html') return { file: join(options.hostDir, 'index.html'), csp: HOST_CSP };
+  if (rest === 'host.js' || rest === 'host.css') return { file: join(options.hostDir, rest), csp: HOST_CSP };
+  if (rest.startsWith('renderer/')) {
+    const rel = rest.slice('renderer/'.length) || 'index.html';
     return { file: fileUnder(options.rendererDir, rel), csp: RENDERER_CSP };
   }
   return { file: null, csp: HOST_CSP };
@@ -71,16 +92,17 @@ function listen(server: Server, port: number): Promise<number> {
 
 export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   let expectedHost = '';
+  const hostPath = `/${randomBytes(16).toString('hex')}/`;
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     // Only our own origin: a page elsewhere that rebinds a name to loopback gets nothing.
     if (req.headers.host !== expectedHost || (req.method !== 'GET' && req.method !== 'HEAD')) {
-      res.writeHead(req.method === 'GET' || req.method === 'HEAD' ? 403 : 405).end();
+      res.writeHead(req.method === 'GET' || req.method === 'HEAD' ? 403 : 405, COMMON_HEADERS).end();
       return;
     }
-    const { file, csp } = route(options, url.pathname);
+    const { file, csp } = route(options, hostPath, url.pathname);
     if (!file) {
-      res.writeHead(404).end();
+      res.writeHead(404, COMMON_HEADERS).end();
       return;
     }
     readFile(file).then(
@@ -88,12 +110,11 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
         res.writeHead(200, {
           'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
           'content-security-policy': csp,
-          'x-content-type-options': 'nosniff',
-          'cache-control': 'no-store',
+          ...COMMON_HEADERS,
         });
         res.end(req.method === 'HEAD' ? undefined : body);
       },
-      () => res.writeHead(404).end(),
+      () => res.writeHead(404, COMMON_HEADERS).end(),
     );
   });
   let port: number;
@@ -106,6 +127,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   return {
     origin: `http://localhost:${port}`,
     port,
+    hostPath,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

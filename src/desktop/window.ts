@@ -20,6 +20,8 @@ export interface MainWindowOptions {
   profileDir: string;
   /** Origin of the static server holding the host page. */
   hostOrigin: string;
+  /** Path of the host page on that server (its secret path; `/` when it has none). */
+  hostPath?: string;
   headless: boolean;
   bounds?: WindowBounds;
   onBoundsChange?: (bounds: WindowBounds) => void;
@@ -82,12 +84,13 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
   const loadListeners = new Set<() => void>();
   const closeListeners = new Set<() => void>();
 
+  const hostPath = options.hostPath ?? '/';
   const bridges = createPageBridges(options.hostOrigin, {
     host: () => (page && !destroyed ? page.mainFrame() : null),
     workbench: () => frames.workbench,
     project: () => frames.project,
     refresh: () => findFrames(),
-  });
+  }, hostPath);
   bridges.onHostCall('size', (arg) => {
     const a = (arg ?? {}) as { width?: unknown; height?: unknown; workArea?: WorkArea };
     content = { width: Number(a.width) || 0, height: Number(a.height) || 0 };
@@ -118,8 +121,12 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
   };
   hostPage.on('close', markClosed);
   context.on('close', markClosed);
-  // The frames are found again after every load of the host page.
-  hostPage.on('domcontentloaded', () => void findFrames());
+  // The frames are found again after every load of the host page; the project page's world after
+  // every load of its frame.
+  hostPage.on('domcontentloaded', () => void findFrames().then(() => bridges.followProject()));
+  hostPage.on('framenavigated', (frame) => {
+    if (frame === frames.project) void bridges.followProject();
+  });
   async function findFrames(): Promise<void> {
     if (!page) return;
     const hostPage = page;
@@ -169,8 +176,9 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
     info = await readInfo();
   }
 
-  await hostPage.goto(`${options.hostOrigin}/`, { waitUntil: 'domcontentloaded' });
+  await hostPage.goto(`${options.hostOrigin}${hostPath}`, { waitUntil: 'domcontentloaded' });
   await findFrames();
+  await bridges.followProject();
 
   if (cdp && info) {
     const saved = options.bounds;

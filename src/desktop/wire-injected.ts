@@ -8,13 +8,13 @@ import { INJECTED_CHANNEL } from './injected-preload.js';
 export type Log = (...parts: unknown[]) => void;
 
 /** What the browser says when the document an evaluation ran in went away under it. */
-const NAVIGATED_AWAY = /Execution context was destroyed|Frame was detached|navigat/i;
+const NAVIGATED_AWAY = /Execution context was destroyed|Cannot find context with specified id|uniqueContextId not found|Frame was detached|Session closed|navigat/i;
 /** What it says when the page or the whole browser closed under it: the app is shutting down. */
 const CLOSED_UNDER_IT = /Target page, context or browser has been closed|Target closed|Browser has been closed/i;
 
 /** Reads the runtime anew at every page load of the project frame and runs it there. */
 export function loadInjectedRuntime(bridges: Pick<PageBridges, 'onReady'>, runtimePath: string, log: Log = console.error): () => void {
-  return bridges.onReady((channel, frame: Frame) => {
+  return bridges.onReady((channel, frame: Frame, run) => {
     if (channel !== INJECTED_CHANNEL) return;
     void (async () => {
       let text: string;
@@ -28,8 +28,9 @@ export function loadInjectedRuntime(bridges: Pick<PageBridges, 'onReady'>, runti
         log('[dararo-live] injected bundle is empty:', runtimePath);
         return;
       }
-      // Evaluated as an expression by the host's debugger channel, so the page's CSP can't block it.
-      await frame.evaluate(text).catch((error: unknown) => {
+      // Evaluated by the debugger in the page's world of its own, so the page's CSP can't block it
+      // and its scripts can't reach it.
+      await run(text).catch((error: unknown) => {
         // A navigation that replaced the document is no failure: the new one asks for its own run.
         // Nor is a run that a quit cut short.
         if (frame.isDetached() || NAVIGATED_AWAY.test(String(error)) || CLOSED_UNDER_IT.test(String(error))) return;

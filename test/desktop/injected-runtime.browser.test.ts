@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { onPath } from '../helpers/on-path.js';
 import { until } from '../helpers/until.js';
 import { serveHtml, type StaticServer } from '../helpers/static-server.js';
+import { COMPONENT_NAMES_SCRIPT } from '../../src/desktop/component-names.js';
 import { ensureInjectedRuntime } from '../../src/desktop/injected-bundle.js';
 import type { LayerTreeNode, MainToPage, PageToMain } from '../../src/desktop/page-messages.js';
 
@@ -63,7 +64,8 @@ describe('page runtime in a real browser', () => {
   /** Loads a fixture and runs the runtime in it, as the shell does at each page load. */
   async function open(name: string, extraInit = ''): Promise<Page> {
     const page = await browser.newPage({ viewport: { width: 1000, height: 700 } });
-    await page.addInitScript(STUB_BRIDGE + extraInit);
+    // the page's own world answers the runtime's component questions, as the shell has it
+    await page.addInitScript(STUB_BRIDGE + COMPONENT_NAMES_SCRIPT + extraInit);
     await page.goto(`${base}/${name}`);
     await page.evaluate(runtime);
     await waitFor(page, 'injected.ready');
@@ -331,10 +333,7 @@ describe('page runtime in a real browser', () => {
       expect((await sent(page)).some((m) => m.type === 'injected.click')).toBe(false);
       expect(await page.evaluate(() => (window as unknown as { pageClicks: number }).pageClicks)).toBe(1);
 
-      await page.evaluate(() => {
-        document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Meta', metaKey: true, bubbles: true }));
-        (document.querySelector('[data-dararo-source-file]') as HTMLElement).click();
-      });
+      await page.click('[data-dararo-source-file]', { modifiers: ['Meta'] });
       expect((await waitFor(page, 'injected.click')).source).toMatchObject({ file: 'src/App.tsx', line: 5, col: 5 });
       await page.close();
     });

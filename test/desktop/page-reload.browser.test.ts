@@ -13,6 +13,7 @@ import type { MainWindow } from '../../src/desktop/window.js';
 import { listenToPage, loadInjectedRuntime } from '../../src/desktop/wire-injected.js';
 import { openHostWindow, type HostWindow } from '../helpers/host-window.js';
 import { onPath } from '../helpers/on-path.js';
+import { inProjectWorld } from '../helpers/project-world.js';
 import { until } from '../helpers/until.js';
 import { startVite } from '../e2e/demo-project.js';
 
@@ -44,7 +45,6 @@ beforeAll(async () => {
   const runtimeFile = await ensureInjectedRuntime();
   host = await openHostWindow({
     executablePath: chromiumPath,
-    renderer: { 'index.html': '<!doctype html><p>workbench</p>' },
     serve: (req, res) => {
       const body = PAGES[new URL(req.url ?? '/', 'http://localhost').pathname];
       res.writeHead(body ? 200 : 404, { 'content-type': 'text/html' });
@@ -53,7 +53,8 @@ beforeAll(async () => {
     },
     wire: (w) => {
       const gated: Pick<PageBridges, 'onReady'> = {
-        onReady: (listener) => w.bridges.onReady((channel, frame) => (readyGate.hold ? readyGate.held.push(() => listener(channel, frame)) : listener(channel, frame))),
+        onReady: (listener) =>
+          w.bridges.onReady((channel, frame, run) => (readyGate.hold ? readyGate.held.push(() => listener(channel, frame, run)) : listener(channel, frame, run))),
       };
       loadInjectedRuntime(gated, runtimeFile, (...parts) => failures.push(parts.map(String).join(' ')));
       listenToPage(w.bridges, () => (message) => {
@@ -116,7 +117,10 @@ describe.skipIf(!chromiumPath)('the page runtime at every load', { timeout: 120_
       await until('the new document, still empty', async () => (await win.projectFrame()!.evaluate('document.documentElement === null')) === true, 30_000);
       readyGate.hold = false;
       for (const answer of readyGate.held.splice(0)) answer();
-      await until('the late run in the empty document', () => win.projectFrame()!.evaluate<boolean>("document[Symbol.for('dararo-vuvu.injected-runtime')] === true"), 30_000);
+      // The late answer belongs to the replaced document's world: it runs nowhere, and the new
+      // document, still empty, waits for its own.
+      await until('the late answer settled', () => failures.length > 0 || readyGate.held.length === 0, 30_000);
+      expect(await inProjectWorld(win, "document[Symbol.for('dararo-vuvu.injected-runtime')] === true")).toBe(false);
       bodyGate = null;
       release();
     }, 'home').finally(() => {

@@ -2,7 +2,7 @@
 // browser closes under it) is not logged as a failure; a runtime that throws still is.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromium, type Frame } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { INJECTED_CHANNEL } from '../../src/desktop/injected-preload.js';
 import { loadInjectedRuntime } from '../../src/desktop/wire-injected.js';
@@ -23,12 +23,9 @@ async function runIn(runtime: string) {
   const logged: string[] = [];
   let run: Promise<unknown> | null = null;
   const frame = page.mainFrame();
-  // The frame as the loader sees it; the test keeps hold of the run to know when it settled.
-  const watched = new Proxy(frame, {
-    get: (target, key) =>
-      key === 'evaluate' ? (text: string) => (run = target.evaluate(text)) : Reflect.get(target, key, target),
-  }) as Frame;
-  loadInjectedRuntime({ onReady: (listener) => (listener(INJECTED_CHANNEL, watched), () => undefined) }, file, (...parts) =>
+  // The run the loader hands the text to; the test keeps hold of it to know when it settled.
+  const runText = (text: string) => (run = frame.evaluate(text));
+  loadInjectedRuntime({ onReady: (listener) => (listener(INJECTED_CHANNEL, frame, runText), () => undefined) }, file, (...parts) =>
     logged.push(parts.map(String).join(' ')),
   );
   await until('the runtime run', () => run !== null);

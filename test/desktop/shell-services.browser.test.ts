@@ -10,18 +10,14 @@ import type { VuvuRequest } from '../../src/shared/index.js';
 import { ensureInjectedRuntime } from '../../src/desktop/injected-bundle.js';
 import { createShell, type RunningShell } from '../../src/desktop/main.js';
 import { onPath } from '../helpers/on-path.js';
+import { projectOverlay } from '../helpers/project-world.js';
 import { until } from '../helpers/until.js';
 import { tempDir } from '../helpers/temp-dir.js';
 
 const chromiumPath = onPath('chromium');
 if (!chromiumPath && process.env.CI) throw new Error('chromium is required on CI');
 
-// Keeps hold of the closed overlay root so the test can count what the runtime drew.
 const PROJECT_PAGE = `<!doctype html><title>project</title>
-<script>
-  const attach = Element.prototype.attachShadow;
-  Element.prototype.attachShadow = function (init) { const root = attach.call(this, init); (window.__roots ||= []).push(root); return root; };
-</script>
 <style>body { margin: 0; height: 3000px; background: rgb(255, 255, 255); } #box { position: absolute; left: 100px; top: 1500px; width: 200px; height: 100px; background: rgb(0, 200, 0); color: rgb(10, 20, 30); }</style>
 <div id="box">box</div>`;
 const WORKBENCH = '<!doctype html><script src="./wb.js"></script><p>workbench</p>';
@@ -72,7 +68,7 @@ beforeAll(async () => {
   running = createShell({ home, headless: true, buildDir: build, startMain: fakeStartMain, env: { ...process.env, DARARO_VUVU_PROJECT: folder }, log: () => undefined });
   await running.booted;
   await until('the project page', () => running.shell.devConnected, 50_000);
-  await until('the page runtime', async () => (await page().evaluate<number>('(window.__roots || []).length')) > 0, 50_000);
+  await until('the page runtime', async () => (await projectOverlay(win())).nodes.length > 0, 50_000);
 }, 120_000);
 
 afterAll(async () => {
@@ -113,7 +109,7 @@ describe.skipIf(!chromiumPath)('the shell services', { timeout: 60_000 }, () => 
       request('general', 'pending', { kind: 'general' }),
       request('region', 'in-progress', { kind: 'region', rect: { x: 10, y: 20, width: 30, height: 40 } }),
     ]);
-    const pins = () => page().evaluate<string[]>("[...window.__roots[0].querySelectorAll('[data-pin]')].map((p) => p.dataset.pin)");
+    const pins = async () => (await projectOverlay(win())).nodes.filter((n) => 'data-pin' in n.attrs).map((n) => n.attrs['data-pin']);
     await until('a pin', async () => (await pins()).length > 0, 50_000);
     expect(await pins()).toEqual(['region']);
     expect(running.shell.lastRequestPins).toEqual([{ id: 'region', message: 'region', status: 'in-progress', target: { kind: 'region', rect: { x: 10, y: 20, width: 30, height: 40 } } }]);

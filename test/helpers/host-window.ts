@@ -15,15 +15,17 @@ export interface HostWindow {
   view: BrowserView;
   /** The static server's origin, holding the host page. */
   hostOrigin: string;
-  /** The project server's root, on `localhost` (another site than the host's 127.0.0.1). */
+  /** The host page's address (its secret path on that origin). */
+  hostUrl: string;
+  /** The project server's root, on `localhost` (another origin than the host's, in a process of its own). */
   projectUrl: string;
   close(): Promise<void>;
 }
 
 export interface HostWindowOptions {
   executablePath: string;
-  /** The workbench frame's files. */
-  renderer: Record<string, string>;
+  /** The workbench frame's files (default: a placeholder page). */
+  renderer?: Record<string, string>;
   /** Answers every request of the project frame. */
   serve: (req: IncomingMessage, res: ServerResponse) => void;
   /** Runs on the window before the project page is first loaded. */
@@ -34,12 +36,13 @@ export interface HostWindowOptions {
 export async function openHostWindow(options: HostWindowOptions): Promise<HostWindow> {
   const profile = await mkdtemp(join(tmpdir(), 'vuvu-profile-'));
   const rendererDir = await mkdtemp(join(tmpdir(), 'vuvu-renderer-'));
-  for (const [name, text] of Object.entries(options.renderer)) await writeFile(join(rendererDir, name), text);
+  const renderer = options.renderer ?? { 'index.html': '<!doctype html><p>workbench</p>' };
+  for (const [name, text] of Object.entries(renderer)) await writeFile(join(rendererDir, name), text);
   const server = await startStaticServer({ hostDir: resolvePaths().hostPageDir, rendererDir });
   const project: Server = createServer(options.serve);
   await new Promise<void>((r) => project.listen(0, '127.0.0.1', r));
   const projectUrl = `http://localhost:${(project.address() as AddressInfo).port}/`;
-  const win = await createMainWindow({ executablePath: options.executablePath, profileDir: profile, hostOrigin: server.origin, headless: true });
+  const win = await createMainWindow({ executablePath: options.executablePath, profileDir: profile, hostOrigin: server.origin, hostPath: server.hostPath, headless: true });
   options.wire?.(win);
   const view = createBrowserView(win);
   if (!(await view.load(projectUrl))) throw new Error(`the project frame did not load ${projectUrl}`);
@@ -47,6 +50,7 @@ export async function openHostWindow(options: HostWindowOptions): Promise<HostWi
     win,
     view,
     hostOrigin: server.origin,
+    hostUrl: `${server.origin}${server.hostPath}`,
     projectUrl,
     async close() {
       await win.close();

@@ -1,10 +1,11 @@
 // The page's layer tree: every stamped element under its nearest stamped ancestor, in page
 // order, cut to the bounds the shell accepts.
 import { PAGE_LIMITS, type LayerTreeNode } from '../page-messages.js';
-import { componentOf, sourceKey, stampOf, STAMPED, stampedAncestor } from './stamps.js';
+import { componentsOfStamped, sourceKey, stampOf, STAMPED, stampedAncestor } from './stamps.js';
 
 export function buildLayerTree(): LayerTreeNode[] {
   const elements = Array.from(document.querySelectorAll(STAMPED));
+  const components = componentsOfStamped();
   const counts = new Map<string, number>();
   const stamps = elements.map((el) => {
     const stamp = stampOf(el);
@@ -27,7 +28,7 @@ export function buildLayerTree(): LayerTreeNode[] {
     const depth = (parent?.depth ?? 0) + 1;
     if (depth > PAGE_LIMITS.layerDepth) return;
     const node: LayerTreeNode = { tag: el.tagName.toLowerCase().slice(0, PAGE_LIMITS.nameLength), source: { ...stamp }, children: [] };
-    const component = componentOf(el);
+    const component = components[i];
     if (component) {
       node.component = component;
       node.source.component = component;

@@ -1,5 +1,6 @@
 // Everything the runtime draws, in one closed shadow root on one host element, so the page's
-// styles cannot reach it and its scripts cannot read it. Positions are viewport pixels.
+// styles cannot reach it and its scripts cannot read it. Positions are viewport pixels. Only the
+// user's own input acts on it.
 
 export type ToolAction = 'up' | 'down' | 'ask';
 
@@ -42,6 +43,13 @@ const SHEET = `
 .pin { position: fixed; min-width: 20px; height: 20px; margin: -10px 0 0 -10px; padding: 0 5px; border-radius: 10px; background: #f59e0b; color: #111827; text-align: center; line-height: 20px; font-weight: 600; cursor: pointer; pointer-events: auto; }
 .pin-region { position: fixed; outline: 2px solid rgba(245,158,11,.8); pointer-events: none; }
 `;
+
+/** Listens for the user's own input only: a page script's synthetic events do nothing. */
+function onTrusted<K extends keyof HTMLElementEventMap>(el: HTMLElement, type: K, fn: (e: HTMLElementEventMap[K]) => void): void {
+  el.addEventListener(type, (e) => {
+    if (e.isTrusted) fn(e);
+  });
+}
 
 function div(className: string): HTMLDivElement {
   const el = document.createElement('div');
@@ -86,7 +94,7 @@ export class Overlay {
       button.title = title;
       button.setAttribute('aria-label', title);
       button.dataset.action = action;
-      button.addEventListener('click', (e) => {
+      onTrusted(button, 'click', (e) => {
         e.stopPropagation();
         this.handlers.onAction(action);
       });
@@ -135,7 +143,7 @@ export class Overlay {
       pin.dataset.pin = mark.id;
       pin.style.left = `${mark.region ? mark.rect.left : mark.rect.right}px`;
       pin.style.top = `${mark.rect.top}px`;
-      pin.addEventListener('click', (e) => {
+      onTrusted(pin, 'click', (e) => {
         e.stopPropagation();
         this.handlers.onPin(mark.id);
       });
@@ -159,7 +167,7 @@ export class Overlay {
     const handle = this.handles[prop];
     handle.dataset.prop = prop;
     const at = (e: PointerEvent) => (prop === 'width' ? e.clientX : e.clientY);
-    handle.addEventListener('pointerdown', (e) => {
+    onTrusted(handle, 'pointerdown', (e) => {
       const r = this.selectedRect;
       if (!r) return;
       e.preventDefault();
@@ -167,7 +175,7 @@ export class Overlay {
       handle.setPointerCapture(e.pointerId);
       this.resizing = { prop, start: at(e), from: prop === 'width' ? r.width : r.height };
     });
-    handle.addEventListener('pointermove', (e) => {
+    onTrusted(handle, 'pointermove', (e) => {
       const r = this.selectedRect;
       if (!this.resizing || !r) return;
       const size = Math.max(0, this.resizing.from + at(e) - this.resizing.start);
@@ -183,8 +191,8 @@ export class Overlay {
       const size = Math.round(Math.max(0, from + at(e) - start));
       if (commit && size !== Math.round(from)) this.handlers.onResize(prop, size);
     };
-    handle.addEventListener('pointerup', (e) => end(e, true));
-    handle.addEventListener('pointercancel', (e) => end(e, false));
+    onTrusted(handle, 'pointerup', (e) => end(e, true));
+    onTrusted(handle, 'pointercancel', (e) => end(e, false));
   }
 
   private wireGlass(): void {
@@ -192,22 +200,22 @@ export class Overlay {
     const rectOf = (a: { x: number; y: number }, b: { x: number; y: number }) => ({
       left: Math.min(a.x, b.x), top: Math.min(a.y, b.y), width: Math.abs(a.x - b.x), height: Math.abs(a.y - b.y),
     });
-    this.glass.addEventListener('pointerdown', (e) => {
+    onTrusted(this.glass, 'pointerdown', (e) => {
       e.preventDefault();
       this.glass.setPointerCapture(e.pointerId);
       start = { x: e.clientX, y: e.clientY };
     });
-    this.glass.addEventListener('pointermove', (e) => {
+    onTrusted(this.glass, 'pointermove', (e) => {
       if (start) place(this.regionBox, rectOf(start, { x: e.clientX, y: e.clientY }));
     });
-    this.glass.addEventListener('pointerup', (e) => {
+    onTrusted(this.glass, 'pointerup', (e) => {
       if (!start) return;
       const from = start;
       start = null;
       place(this.regionBox, null);
       this.handlers.onComment(from, { x: e.clientX, y: e.clientY });
     });
-    this.glass.addEventListener('pointercancel', () => {
+    onTrusted(this.glass, 'pointercancel', () => {
       start = null;
       place(this.regionBox, null);
     });

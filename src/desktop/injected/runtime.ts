@@ -238,8 +238,11 @@ class PageRuntime {
   // --- page events
 
   private listen(): void {
+    // Only the user's own input counts: a page script's synthetic events start nothing here.
     const on = <K extends keyof WindowEventMap>(type: K, fn: (e: WindowEventMap[K]) => void) =>
-      window.addEventListener(type, guard(fn), { capture: true });
+      window.addEventListener(type, guard((e: WindowEventMap[K]) => {
+        if (e.isTrusted) fn(e);
+      }), { capture: true });
     const fromOverlay = (e: Event) => e.target === this.overlay.host;
     const inEdit = (e: Event) => this.editing !== null && e.target instanceof Node && this.editing.session.el.contains(e.target);
 
@@ -272,7 +275,11 @@ class PageRuntime {
     for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'auxclick'] as const) {
       on(type, (e) => {
         if (fromOverlay(e) || inEdit(e) || !this.selecting(e) || !stampedAncestor(e.target as Node)) return;
-        if (type === 'mousedown') e.preventDefault();
+        if (type === 'mousedown') {
+          e.preventDefault();
+          // Without its default the page would not take the focus, and Esc would go elsewhere.
+          window.focus();
+        }
         e.stopImmediatePropagation();
       });
     }

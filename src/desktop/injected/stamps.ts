@@ -1,5 +1,7 @@
 // Reading where an element comes from: the source stamps written by the build plugin (or by the
-// runtime itself on a plain HTML page), the rows of a mapped list, and the owning component.
+// runtime itself on a plain HTML page), the rows of a mapped list, and the owning component (which
+// the page's own world tells, see component-names.ts).
+import { COMPONENT_ANSWER, COMPONENT_ASK } from '../component-names.js';
 import { PAGE_LIMITS, type ParentSource, type SelectionSource } from '../page-messages.js';
 
 export const FILE_ATTR = 'data-dararo-source-file';
@@ -56,39 +58,33 @@ export function findElement(source: SelectionSource): Element | null {
   return all[source.instanceIndex ?? 0] ?? all[0] ?? null;
 }
 
-type Fiber = { type?: unknown; return?: Fiber | null; _debugOwner?: Fiber | null };
-
-function componentName(type: unknown): string | undefined {
-  const named = (f: unknown): string | undefined => {
-    if (typeof f !== 'function') return undefined;
-    const n = (f as { displayName?: unknown }).displayName ?? f.name;
-    return typeof n === 'string' && n !== '' ? n : undefined;
+/** Asks the page's own world (the only one that can read the framework's fibres) and takes its answer. */
+function ask(target: Element | Document, detail: string | null = null): unknown {
+  let answer: unknown = null;
+  const take = (event: Event) => {
+    answer = (event as CustomEvent).detail;
   };
-  if (typeof type === 'function') return named(type);
-  if (type && typeof type === 'object') {
-    // memo() and forwardRef() wrap the function that renders
-    const wrapper = type as { displayName?: unknown; render?: unknown; type?: unknown };
-    if (typeof wrapper.displayName === 'string' && wrapper.displayName) return wrapper.displayName;
-    return named(wrapper.render) ?? componentName(wrapper.type);
+  target.addEventListener(COMPONENT_ANSWER, take);
+  try {
+    target.dispatchEvent(new CustomEvent(COMPONENT_ASK, { detail }));
+  } finally {
+    target.removeEventListener(COMPONENT_ANSWER, take);
   }
-  return undefined;
+  return answer;
 }
 
-/** The component that rendered the element, read from the framework's fibre when the page has one. */
+const asName = (name: unknown): string | undefined =>
+  typeof name === 'string' && name !== '' && name.length <= PAGE_LIMITS.nameLength ? name : undefined;
+
+/** The component that rendered the element, when the page's framework tells. */
 export function componentOf(el: Element): string | undefined {
-  try {
-    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-    if (!key) return undefined;
-    const host = (el as unknown as Record<string, Fiber>)[key];
-    let fiber: Fiber | null | undefined = host?._debugOwner ?? host?.return;
-    for (let steps = 0; fiber && steps < 200; steps++, fiber = fiber.return) {
-      const name = componentName(fiber.type);
-      if (name) return name.length <= PAGE_LIMITS.nameLength ? name : undefined;
-    }
-  } catch {
-    // a page's own getters may throw; the component is then unknown
-  }
-  return undefined;
+  return el.isConnected ? asName(ask(el)) : undefined;
+}
+
+/** The components of every stamped element at once, in the order of `document.querySelectorAll(STAMPED)`. */
+export function componentsOfStamped(): Array<string | undefined> {
+  const names = ask(document, STAMPED);
+  return Array.isArray(names) ? names.map(asName) : [];
 }
 
 /** The nearest stamped ancestor from another file: where the element's component is used. */
