@@ -59,6 +59,7 @@ beforeAll(async () => {
     executablePath: chromiumPath!,
     profileDir: await tempDir('vuvu-profile-'),
     hostOrigin: server.origin,
+    hostPath: server.hostPath,
     headless: false,
     bounds: { x: 20, y: 30, width: 1000, height: 700, maximized: false },
     onBoundsChange: (b) => reports.push(b),
