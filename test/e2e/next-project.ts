@@ -25,10 +25,16 @@ export async function startNextDev(root: string, port: number, args: string[] = 
   // Its own process group, so that stopping it ends the server process Next starts beside itself.
   const child: ChildProcess = spawn(process.execPath, [join(root, 'node_modules', 'next', 'dist', 'bin', 'next'), 'dev', '--port', String(port), '--hostname', 'localhost', ...args], {
     cwd: root,
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
     env: { ...process.env, NEXT_TELEMETRY_DISABLED: '1', NODE_ENV: 'development' },
   });
+  const url = `http://localhost:${port}`;
+  // The end of its output, to say why when it never answers.
+  let output = '';
+  const keep = (chunk: Buffer) => (output = (output + chunk.toString('utf8')).slice(-4000));
+  child.stdout!.on('data', keep);
+  child.stderr!.on('data', keep);
   const exited = new Promise<void>((r) => child.once('exit', () => r()));
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {
@@ -39,8 +45,12 @@ export async function startNextDev(root: string, port: number, args: string[] = 
       }
     }
     await exited;
+    // The server process Next started beside itself may hold the port a little longer.
+    for (let i = 0; i < 600; i += 1) {
+      if (!(await fetch(url, { signal: AbortSignal.timeout(2000) }).then(() => true, () => false))) return;
+      await new Promise((r) => setTimeout(r, 100));
+    }
   };
-  const url = `http://localhost:${port}`;
   // Generous: the first compile on a loaded machine can take long; nothing here is timed.
   for (let i = 0; i < 3000; i += 1) {
     if (child.exitCode !== null) break;
@@ -48,5 +58,5 @@ export async function startNextDev(root: string, port: number, args: string[] = 
     await new Promise((r) => setTimeout(r, 100));
   }
   await stop();
-  throw new Error(`next dev in ${root} did not answer on port ${port}`);
+  throw new Error(`next dev in ${root} did not answer on port ${port}:\n${output}`);
 }
