@@ -82,15 +82,23 @@ export function setupProject(root: string): SetupReport {
   return { ok: true, lines };
 }
 
+/** `setupProject` with a disk failure as a report too. */
+export function setupReport(root: string): SetupReport {
+  try {
+    return setupProject(root);
+  } catch (error) {
+    return { ok: false, lines: [`Couldn't write the project's files: ${error instanceof Error ? error.message : String(error)}`] };
+  }
+}
+
+/** Prints the report (after `before`), on standard error when it failed; its exit status. */
+export function printReport(report: SetupReport, before: string[] = []): number {
+  const out = report.ok ? process.stdout : process.stderr;
+  out.write(`${[...before, ...report.lines].join('\n')}\n`);
+  return report.ok ? 0 : 1;
+}
+
 export async function setupVuvu(args: string[]): Promise<number> {
   const root = resolve(args.find((a) => !a.startsWith('-')) ?? process.cwd());
-  let report: SetupReport;
-  try {
-    report = setupProject(root);
-  } catch (error) {
-    report = { ok: false, lines: [`Couldn't write the project's files: ${error instanceof Error ? error.message : String(error)}`] };
-  }
-  const out = report.ok ? process.stdout : process.stderr;
-  out.write(`${report.lines.join('\n')}\n`);
-  return report.ok ? 0 : 1;
+  return printReport(setupReport(root));
 }

@@ -49,10 +49,13 @@ export function installedNextVersion(root: string): string | null {
   }
 }
 
-/** The installed version, else the declared range read as a version ("^15.1.0" as 15.1.0), else null. */
-export function projectNextVersion(root: string, declared: unknown): string | null {
-  const installed = installedNextVersion(root);
-  if (installed !== null) return installed;
-  const match = typeof declared === 'string' ? /\d+(?:\.\d+){0,2}/.exec(declared) : null;
+/** A declared range read as a version ("^15.1.0" as 15.1.0), or null. */
+export function declaredVersion(range: unknown): string | null {
+  const match = typeof range === 'string' ? /\d+(?:\.\d+){0,2}/.exec(range) : null;
   return match ? match[0] : null;
+}
+
+/** The installed version, else the declared range read as a version, else null. */
+export function projectNextVersion(root: string, declared: unknown): string | null {
+  return installedNextVersion(root) ?? declaredVersion(declared);
 }
