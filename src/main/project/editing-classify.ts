@@ -1,6 +1,7 @@
 /**
  * Why a project isn't editable yet, told statically: no network, no child process, just the
- * detection, at most two folder listings and one `package.json` read. The shell asks often.
+ * detection, a few folder listings and small file reads (`package.json`, a Vite configuration,
+ * the installed versions of Next.js and the design-context package). The shell asks often.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
