@@ -88,20 +88,20 @@ describe.skipIf(!chromiumPath)('editing a Next.js 16 app under Turbopack', { tim
     expect(await style('main h1', 'font-weight')).toBe('700');
     expect(await style('main p', 'padding-top')).toBe('8px');
 
-    // A click selects the element at its file and line.
+    // A click selects the element at its file and line (clicked again should a late reload of
+    // the restart have replaced the page under it).
     const workbench = session.workbench();
-    const project = session.project();
-    await project.evaluate('window.__sameDocument = true');
-    await project.click('main p');
     const line = await until('the element line', async () => {
+      await session.project().click('main p', { timeout: 5000 });
       const text = await workbench.getByTestId('props-element').textContent({ timeout: 1000 });
       return text?.includes('page.tsx:') ? text : null;
     });
     expect(line).toMatch(/page\.tsx:5$/);
 
-    // One edit, shown by Turbopack's hot reload without a new document.
+    // One edit, shown by Turbopack's hot reload: the page showing it is a document from before the write.
     const file = join(root, 'app', 'page.tsx');
     const was = await readFile(file, 'utf8');
+    const editAt = Date.now();
     await workbench.getByTestId('box-model-padding-top').fill('20');
     const now = await until('the source write', async () => {
       const text = await readFile(file, 'utf8');
@@ -112,7 +112,7 @@ describe.skipIf(!chromiumPath)('editing a Next.js 16 app under Turbopack', { tim
     expect(changed[0]).toMatch(/^ {6}<p className="[^"]*\bpt-5\b[^"]*">Three minutes/);
     expect(changed[0]).not.toContain('pt-2');
     await until('the new padding in the page', async () => (await style('main p', 'padding-top')) === '20px', SLOW);
-    expect(await project.evaluate('window.__sameDocument')).toBe(true);
-    expect(await project.$eval('main p', (el) => el.getAttribute('data-dararo-source-line'))).toBe('5');
+    expect(await session.project().evaluate<number>('performance.timeOrigin')).toBeLessThan(editAt);
+    expect(await session.project().$eval('main p', (el) => el.getAttribute('data-dararo-source-line'))).toBe('5');
   });
 });

@@ -5,7 +5,7 @@
 
 import { spawn } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { PACKAGE_INFO } from '../package-info.js';
 import { readProjectFacts, type ProjectFacts } from '../project/project-facts.js';
 import { printReport, setupReport } from './setup-vuvu.js';
@@ -28,8 +28,12 @@ export interface Invocation {
  */
 export function installInvocation(pm: ProjectFacts['packageManager'], spec: string, env: NodeJS.ProcessEnv = process.env): Invocation {
   const args = [...INSTALL_ARGS[pm], spec];
-  const npmScript = env.npm_execpath;
-  if (pm === 'npm' && npmScript && /npm-cli\.c?js$/.test(npmScript)) return { command: process.execPath, args: [npmScript, ...args] };
+  // Under npx the script may be npm's own `npx-cli.js`, beside which `npm-cli.js` lies.
+  const given = env.npm_execpath;
+  const npmScript = given && /npx-cli\.c?js$/.test(given) ? join(dirname(given), 'npm-cli.js') : given;
+  if (pm === 'npm' && npmScript && /npm-cli\.c?js$/.test(npmScript) && existsSync(npmScript)) {
+    return { command: process.execPath, args: [npmScript, ...args] };
+  }
   return { command: pm, args };
 }
 
