@@ -18,7 +18,7 @@ const exec = promisify(execFile);
 
 export const DEMO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'examples', 'demo-site');
 
-const SKIPPED = new Set(['node_modules', 'dist', '.dararo']);
+const SKIPPED = new Set(['node_modules', 'dist', '.dararo', '.next']);
 
 async function exists(path: string): Promise<boolean> {
   return stat(path).then(
@@ -27,20 +27,23 @@ async function exists(path: string): Promise<boolean> {
   );
 }
 
-async function copySources(to: string): Promise<void> {
-  await cp(DEMO_DIR, to, { recursive: true, filter: (src) => !SKIPPED.has(basename(src)) });
+async function copySources(to: string, from: string = DEMO_DIR): Promise<void> {
+  await cp(from, to, { recursive: true, filter: (src) => !SKIPPED.has(basename(src)) });
 }
 
-/** A folder holding the demo's installed `node_modules`, made once per lockfile. */
-async function installedModules(): Promise<string> {
-  const lock = await readFile(join(DEMO_DIR, 'package-lock.json'));
-  const key = createHash('sha256').update(lock).update(await readFile(join(DEMO_DIR, 'package.json'))).digest('hex').slice(0, 16);
-  const cache = join(tmpdir(), `dararo-demo-modules-${key}`);
+/**
+ * A folder holding the installed `node_modules` of the example project in `source` (the demo by
+ * default), made once per lockfile on this machine.
+ */
+export async function installedModules(source: string = DEMO_DIR, prefix = 'dararo-demo-modules'): Promise<string> {
+  const lock = await readFile(join(source, 'package-lock.json'));
+  const key = createHash('sha256').update(lock).update(await readFile(join(source, 'package.json'))).digest('hex').slice(0, 16);
+  const cache = join(tmpdir(), `${prefix}-${key}`);
   if (await exists(join(cache, 'node_modules', '.package-lock.json'))) return cache;
   const building = `${cache}.build-${process.pid}`;
   await rm(building, { recursive: true, force: true });
   try {
-    await copySources(building);
+    await copySources(building, source);
     await exec('npm', ['ci', '--no-audit', '--no-fund', '--prefer-offline'], { cwd: building, maxBuffer: 64 * 1024 * 1024 });
   } catch (error) {
     await rm(building, { recursive: true, force: true });
@@ -53,9 +56,13 @@ async function installedModules(): Promise<string> {
 
 /** A fresh copy of the demo (in `into`, else a new temp folder) with its dependencies in place; remove it with `rm` when done. */
 export async function installedDemo(into?: string): Promise<string> {
-  const modules = await installedModules();
-  const root = into ?? (await mkdtemp(join(tmpdir(), 'vuvu-demo-')));
-  await copySources(root);
+  return installedExample(DEMO_DIR, 'dararo-demo-modules', into ?? (await mkdtemp(join(tmpdir(), 'vuvu-demo-'))));
+}
+
+/** A fresh copy of the example project in `source`, in `root`, with its cached dependencies in place. */
+export async function installedExample(source: string, prefix: string, root: string): Promise<string> {
+  const modules = await installedModules(source, prefix);
+  await copySources(root, source);
   await cp(join(modules, 'node_modules'), join(root, 'node_modules'), { recursive: true, verbatimSymlinks: true });
   return root;
 }

@@ -49,6 +49,9 @@ describe('the Vite plugin', () => {
   });
 });
 
+const PLAIN_RULE = { loaders: [{ loader: LOADER_FILE, options: {} }] };
+const DEV_RULE = { ...PLAIN_RULE, condition: { all: ['development', { not: 'foreign' }] } };
+
 describe('the Next.js wrapper', () => {
   const hook = (config: object) =>
     (config as { webpack: (c: { module?: { rules?: unknown[] } }, ctx: { dev: boolean; dir: string }) => { module?: { rules?: unknown[] } } }).webpack;
@@ -77,6 +80,39 @@ describe('the Next.js wrapper', () => {
     expect(hook(made)({}, { dev: true, dir: '/p' }).module!.rules).toHaveLength(1);
   });
 
+  it.each<[string, string | null, Record<string, unknown>]>([
+    ['Next.js 16, in development and outside node_modules', '16.5.3', { turbopack: { rules: { '*.jsx': DEV_RULE, '*.tsx': DEV_RULE } } }],
+    ['an unknown Next.js, as the current one', null, { turbopack: { rules: { '*.jsx': DEV_RULE, '*.tsx': DEV_RULE } } }],
+    ['Next.js 15.3, without the conditions it does not know', '15.3.1', { turbopack: { rules: { '*.jsx': PLAIN_RULE, '*.tsx': PLAIN_RULE } } }],
+    ['Next.js 15.1, under experimental.turbo', '15.1.0', { experimental: { turbo: { rules: { '*.jsx': PLAIN_RULE, '*.tsx': PLAIN_RULE } } } }],
+  ])('hooks Turbopack with its loader rules: %s', (_name, version, expected) => {
+    expect(withDararoVuvu({ reactStrictMode: true }, version)).toMatchObject({ reactStrictMode: true, ...expected });
+  });
+
+  it('leaves Turbopack alone on a Next.js that cannot run loaders there, and keeps the project’s own rules', () => {
+    const old = withDararoVuvu({ reactStrictMode: true }, '13.0.0') as Record<string, unknown>;
+    expect(old.turbopack).toBeUndefined();
+    expect(old.experimental).toBeUndefined();
+    const svg = { loaders: ['@svgr/webpack'], as: '*.js' };
+    const own = { turbopack: { resolveAlias: { a: 'b' }, rules: { '*.svg': svg, '*.tsx': ['their-loader'] } } };
+    expect(withDararoVuvu(own, '16.0.0')).toMatchObject({
+      turbopack: { resolveAlias: { a: 'b' }, rules: { '*.svg': svg, '*.jsx': DEV_RULE, '*.tsx': [{ loaders: ['their-loader'] }, DEV_RULE] } },
+    });
+  });
+
+  it('passes everything through in a production build, whichever bundler runs the loader', () => {
+    const saved = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      let out: unknown[] = [];
+      const ctx: LoaderContextLike = { resourcePath: '/p/app/page.tsx', getOptions: () => ({}), rootContext: '/p', callback: (...args) => (out = args) };
+      dararoLoader.call(ctx, APP, 'incoming-map');
+      expect(out).toEqual([null, APP, 'incoming-map']);
+    } finally {
+      process.env.NODE_ENV = saved;
+    }
+  });
+
   it('has a loader that stamps project modules and passes others through', () => {
     const run = (resourcePath: string): unknown[] => {
       let out: unknown[] = [];
@@ -89,5 +125,10 @@ describe('the Next.js wrapper', () => {
     expect(code).toContain('<main data-dararo-source-file="app/page.tsx" data-dararo-source-line="2"');
     expect(map).toMatchObject({ version: 3, sources: ['/p/app/page.tsx'] });
     expect(run('/p/node_modules/x/page.tsx')).toEqual([null, APP, 'incoming-map']);
+    // Under Turbopack no root option comes: the loader context's project folder names the file.
+    let turbo: unknown[] = [];
+    const ctx: LoaderContextLike = { resourcePath: '/q/app/page.tsx', rootContext: '/q', getOptions: () => ({}), callback: (...args) => (turbo = args) };
+    dararoLoader.call(ctx, APP);
+    expect(turbo[1]).toContain('data-dararo-source-file="app/page.tsx"');
   });
 });

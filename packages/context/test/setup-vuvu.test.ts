@@ -113,6 +113,17 @@ describe('setup-vuvu, run as a command', () => {
     expect(detectProject(root)).toMatchObject({ framework: 'next', pluginWired: true });
   });
 
+  it('keeps the Turbopack flag of a Next.js 16 dev script: the plugin hooks Turbopack there', async () => {
+    const root = await tempDir('vuvu-setup-cli-');
+    const pkg = '{\n  "scripts": { "dev": "next dev --turbopack" },\n  "dependencies": { "next": "^16.1.0" }\n}\n';
+    await writeTree(root, { 'package.json': pkg, 'next.config.ts': 'export default {};\n' });
+    const run = await runCli(['setup-vuvu', root]);
+    expect(run.code, run.stderr).toBe(0);
+    expect(run.stdout).not.toContain('Turbopack');
+    expect(await readFile(join(root, 'package.json'), 'utf8')).toBe(pkg);
+    expect(await readFile(join(root, 'next.config.ts'), 'utf8')).toContain('withDararoVuvu({})');
+  });
+
   it.each<[string, Record<string, string>, string]>([
     ['no configuration at all', { 'package.json': '{}' }, 'No vite.config or next.config found in '],
     ['a CommonJS Vite configuration', { 'vite.config.cjs': 'module.exports = {};\n' }, 'vite.config.cjs is a CommonJS file; rename it to vite.config.js'],

@@ -6,12 +6,12 @@ export const DESIGN_CONTEXT_PACKAGE = '@vadavuvidedi/context';
 
 /**
  * Configuration files that decide the framework, checked before any dependency: every name the
- * setup wires counts. A CommonJS Vite configuration can't be wired, so it doesn't.
+ * setup wires counts, and so does a CommonJS Vite configuration (the setup says how to wire it).
  */
 const FRAMEWORK_CONFIGS: ReadonlyArray<readonly [Exclude<Framework, 'unknown'>, readonly string[]]> = [
   ['next', ['next.config.js', 'next.config.ts', 'next.config.mjs', 'next.config.cjs', 'next.config.mts']],
   ['astro', ['astro.config.js', 'astro.config.ts', 'astro.config.mjs']],
-  ['vite', ['vite.config.js', 'vite.config.ts', 'vite.config.mjs', 'vite.config.mts']],
+  ['vite', ['vite.config.js', 'vite.config.ts', 'vite.config.mjs', 'vite.config.mts', 'vite.config.cjs', 'vite.config.cts']],
 ];
 
 const FRAMEWORK_DEPENDENCIES: ReadonlyArray<Exclude<Framework, 'unknown'>> = ['next', 'astro', 'vite'];
@@ -75,23 +75,32 @@ export function readPackageJson(root: string): Record<string, unknown> | null {
 }
 
 /** A listed dependency counts unless its value is null, false, 0 or an empty string. */
-function isPresent(version: unknown): boolean {
+export function isPresent(version: unknown): boolean {
   return version !== undefined && version !== null && version !== false && version !== 0 && version !== '';
 }
 
 function isPluginWired(root: string): boolean {
+  return someConfigText(root, PLUGIN_CONFIG_NAME, (text) => text.includes(PLUGIN_IMPORT_MARK));
+}
+
+/**
+ * Whether the text of a root entry whose whole name matches `name` passes `test`, entries taken
+ * in listing order. An unreadable root lists nothing; an unreadable entry (or a folder of that
+ * name) is passed over.
+ */
+export function someConfigText(root: string, name: RegExp, test: (text: string) => boolean): boolean {
   let names: string[];
   try {
     names = readdirSync(root);
   } catch {
     return false;
   }
-  for (const name of names) {
-    if (!PLUGIN_CONFIG_NAME.test(name)) continue;
+  for (const entry of names) {
+    if (!name.test(entry)) continue;
     try {
-      if (readFileSync(join(root, name), 'utf8').includes(PLUGIN_IMPORT_MARK)) return true;
+      if (test(readFileSync(join(root, entry), 'utf8'))) return true;
     } catch {
-      // An unreadable configuration (or a folder of that name) mentions nothing.
+      // Mentions nothing.
     }
   }
   return false;

@@ -121,12 +121,42 @@ interface IndexTitle {
   element: string;
 }
 
-function readIndexTitle(root: string): IndexTitle | null {
-  const html = readText(join(root, 'index.html'));
+function titleOf(html: string | null): IndexTitle | null {
   const match = html === null ? null : TITLE_ELEMENT.exec(html);
   if (!match) return null;
   const title = match[1].trim();
   return title === '' ? null : { title, element: match[0] };
+}
+
+function readIndexTitle(root: string): IndexTitle | null {
+  return titleOf(readText(join(root, 'index.html')));
+}
+
+/** Lines that say nothing of one page in particular: bare tags, comments, boilerplate head entries. */
+const GENERIC_LINE = /^(?:<\/?[a-z]+>|<!--.*-->|<!doctype\b.*|<\/?(?:html|head|body|meta|title)\b.*)$/i;
+const FEATURE_MIN_LENGTH = 12;
+const FEATURES_TESTED = 3;
+
+/**
+ * When the project's `index.html` has no usable title: its longest telling lines, taken from
+ * its body when that has any (the head is often a boilerplate's), for a served page to match.
+ */
+export function indexPageFeatures(html: string): string[] {
+  const lines = (text: string): string[] =>
+    [...new Set(text.split(/\r?\n/).map((line) => line.trim()))].filter(
+      (line) => line.length >= FEATURE_MIN_LENGTH && !GENERIC_LINE.test(line),
+    );
+  const bodyAt = html.search(/<body\b/i);
+  const fromBody = bodyAt < 0 ? [] : lines(html.slice(bodyAt));
+  const chosen = fromBody.length > 0 ? fromBody : lines(html);
+  return chosen.sort((a, b) => b.length - a.length).slice(0, FEATURES_TESTED);
+}
+
+/** A served page carries at least half (rounded up) of the index page's features. */
+export function pageHasFeatures(html: string, features: readonly string[]): boolean {
+  if (features.length === 0) return false;
+  const found = features.filter((line) => html.includes(line)).length;
+  return found >= Math.ceil(features.length / 2);
 }
 
 /** The title of the project's own `index.html`, or null. */
@@ -190,7 +220,9 @@ export async function discoverDevServer(
     const advertised = readDevInfoPort(root);
     // The advertised port goes first; each port is probed and fetched at most once.
     const order = [...new Set(advertised === null ? ports : [advertised, ...ports])];
-    const index = readIndexTitle(root);
+    const indexHtml = readText(join(root, 'index.html'));
+    const index = titleOf(indexHtml);
+    const features = index || indexHtml === null ? [] : indexPageFeatures(indexHtml);
     const ownsPort =
       options.ownsPort ??
       (async (port: number): Promise<boolean> => {
@@ -198,7 +230,8 @@ export async function discoverDevServer(
         if (html === null) return false;
         // Vite serves the project's own index.html, title element and all.
         if (index) return html.includes(`<title>${index.title}</title>`) || html.includes(index.element);
-        return pageOwnsProject(html, root);
+        // A page whose title says nothing (an empty one, as a boilerplate ships it) is known by its lines.
+        return pageOwnsProject(html, root) || pageHasFeatures(html, features);
       });
 
     let fallback: DevServerHit | null = null;

@@ -15,7 +15,8 @@ describe('detectProject: framework', () => {
     ['a next config beats an astro dependency', { 'next.config.ts': '', 'package.json': pkg({ dependencies: { astro: '4' } }) }, [], 'next'],
     ['astro config beats vite config', { 'astro.config.mjs': '', 'vite.config.js': '' }, [], 'astro'],
     ['a vite config beats a next dependency', { 'vite.config.mjs': '', 'package.json': pkg({ dependencies: { next: '14' } }) }, [], 'vite'],
-    ['a .cjs vite config alone is unknown', { 'vite.config.cjs': '' }, [], 'unknown'],
+    ['a .cjs vite config alone is vite', { 'vite.config.cjs': '' }, [], 'vite'],
+    ['a .cts vite config alone is vite', { 'vite.config.cts': '' }, [], 'vite'],
     ['next dependency beats astro and vite', { 'package.json': pkg({ dependencies: { vite: '5', astro: '4', next: '14' } }) }, [], 'next'],
     ['astro dependency beats vite', { 'package.json': pkg({ devDependencies: { vite: '5', astro: '4' } }) }, [], 'astro'],
     ['a vite devDependency', { 'package.json': pkg({ devDependencies: { vite: '^5.0.0' } }) }, [], 'vite'],
@@ -102,10 +103,10 @@ describe('detectProject: pluginWired', () => {
     expect(detectProject(root)).toMatchObject({ framework: 'next', pluginWired: true });
   });
 
-  it('keeps a .cjs vite config unknown for the framework while it still wires the plugin', async () => {
+  it('counts a .cjs vite config for the framework as it does for the plugin', async () => {
     const root = await tempDir();
     await writeTree(root, { 'vite.config.cjs': "module.exports = require('@vadavuvidedi/context/vite')();\n" });
-    expect(detectProject(root)).toMatchObject({ framework: 'unknown', pluginWired: true });
+    expect(detectProject(root)).toMatchObject({ framework: 'vite', pluginWired: true });
   });
 });
 

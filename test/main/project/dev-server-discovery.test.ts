@@ -98,6 +98,27 @@ async function project(files: Record<string, string> = {}): Promise<string> {
 
 const VITE_INDEX = '<!doctype html><html><head><title>Shop</title></head><body><div id="root"></div></body></html>';
 
+/** An HTML page as the boilerplate ships it: an empty title and a generic head. */
+const BOILERPLATE_INDEX = [
+  '<!doctype html>',
+  '<html class="no-js" lang="">',
+  '<head>',
+  '  <meta charset="utf-8">',
+  '  <title></title>',
+  '  <meta name="description" content="">',
+  '  <meta name="viewport" content="width=device-width, initial-scale=1">',
+  '  <link rel="icon" href="/favicon.ico" sizes="any">',
+  '  <link rel="manifest" href="site.webmanifest">',
+  '</head>',
+  '<body>',
+  '  <!-- Add your site or application content here -->',
+  '  <p>Hello world! This is HTML5 Boilerplate.</p>',
+  '  <script src="js/app.js"></script>',
+  '</body>',
+  '</html>',
+  '',
+].join('\n');
+
 describe('ownership of a served page', () => {
   it.each<{
     name: string;
@@ -171,6 +192,24 @@ describe('ownership of a served page', () => {
       owned: true,
     },
     { name: 'no stamps and no index title', page: () => html('<main>plain</main>'), owned: false },
+    {
+      name: 'a boilerplate index with an empty title, served with an injected script',
+      index: BOILERPLATE_INDEX,
+      page: () => BOILERPLATE_INDEX.replace('</head>', '<script src="/live-reload.js"></script></head>'),
+      owned: true,
+    },
+    {
+      name: 'a boilerplate index with an empty title, its page built into other markup by the server',
+      index: BOILERPLATE_INDEX,
+      page: () => html('<p>Hello world! This is HTML5 Boilerplate.</p><script defer src="app.js"></script>', ''),
+      owned: true,
+    },
+    {
+      name: 'a boilerplate index with an empty title against another page with the same head',
+      index: BOILERPLATE_INDEX,
+      page: () => BOILERPLATE_INDEX.replace(/<body>[\s\S]*<\/body>/, '<body>\n  <p>Welcome to the other shop.</p>\n</body>'),
+      owned: false,
+    },
     {
       name: 'stamps with single quotes or an empty value',
       page: () => html(`<div data-dararo-source-file='src/App.tsx'></div><div data-dararo-source-file=""></div>`),

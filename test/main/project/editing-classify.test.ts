@@ -5,7 +5,11 @@ import { tempDir, writeTree } from '../../helpers/temp-dir.js';
 
 const WIRED_VITE = "import dararoVuvu from '@vadavuvidedi/context/vite';\nexport default { plugins: [dararoVuvu()] };\n";
 const WIRED_NEXT = "import { withDararoVuvu } from '@vadavuvidedi/context/next';\nexport default withDararoVuvu({});\n";
+const DECK_VITE = "import { defineConfig } from 'vite';\nexport default defineConfig({ build: { lib: { entry: 'js/index.ts', name: 'Deck' } } });\n";
 const INSTALLED = { 'node_modules/@vadavuvidedi/context/package.json': '{"version":"0.1.0"}' };
+const OLD_PLUGIN = INSTALLED;
+const NEW_PLUGIN = { 'node_modules/@vadavuvidedi/context/package.json': '{"version":"0.2.0"}' };
+const NEXT16 = { 'node_modules/next/package.json': '{"version":"16.5.3"}' };
 
 function pkg(fields: Record<string, unknown>): string {
   return JSON.stringify(fields);
@@ -32,6 +36,22 @@ describe('classifyEditing', () => {
     ['a Next project on --turbopack', { 'next.config.mjs': WIRED_NEXT, ...INSTALLED, 'package.json': pkg({ scripts: { dev: 'next dev --turbopack' } }) }, 'next', 'turbopack'],
     ['a Next project on --turbo', { 'next.config.js': WIRED_NEXT, ...INSTALLED, 'package.json': pkg({ scripts: { dev: 'next dev --turbo -p 3001' } }) }, 'next', 'turbopack'],
     ['a Next project on webpack', { 'next.config.ts': WIRED_NEXT, ...INSTALLED, 'package.json': pkg({ scripts: { dev: 'next dev' } }) }, 'next', 'configured'],
+    // Turbopack, Next.js 16's default: only a setup that can't hook it is "turbopack".
+    ['Next 16 on plain next dev with a plugin that predates the Turbopack hook', { 'next.config.ts': WIRED_NEXT, ...OLD_PLUGIN, ...NEXT16, 'package.json': pkg({ scripts: { dev: 'next dev' } }) }, 'next', 'turbopack'],
+    ['Next 16 (declared only) on plain next dev with an old plugin', { 'next.config.ts': WIRED_NEXT, ...OLD_PLUGIN, 'package.json': pkg({ scripts: { dev: 'next dev' }, dependencies: { next: '^16.1.0' } }) }, 'next', 'turbopack'],
+    ['Next 16 on next dev --webpack with an old plugin', { 'next.config.ts': WIRED_NEXT, ...OLD_PLUGIN, ...NEXT16, 'package.json': pkg({ scripts: { dev: 'next dev --webpack' } }) }, 'next', 'configured'],
+    ['Next 16 on plain next dev with the current plugin', { 'next.config.ts': WIRED_NEXT, ...NEW_PLUGIN, ...NEXT16, 'package.json': pkg({ scripts: { dev: 'next dev' } }) }, 'next', 'configured'],
+    ['Next 16 on next dev --turbopack with the current plugin', { 'next.config.ts': WIRED_NEXT, ...NEW_PLUGIN, ...NEXT16, 'package.json': pkg({ scripts: { dev: 'next dev --turbopack' } }) }, 'next', 'configured'],
+    ['Next 15.1 on --turbopack with the current plugin', { 'next.config.mjs': WIRED_NEXT, ...NEW_PLUGIN, 'package.json': pkg({ scripts: { dev: 'next dev --turbopack' }, dependencies: { next: '15.1.0' } }) }, 'next', 'configured'],
+    ['Next 13.4.0 on --turbo, before Turbopack ran loaders', { 'next.config.js': WIRED_NEXT, ...NEW_PLUGIN, 'package.json': pkg({ scripts: { dev: 'next dev --turbo' }, dependencies: { next: '13.4.0' } }) }, 'next', 'turbopack'],
+    // A deck that lists Vite among its tools is the plain HTML site it is.
+    ['an HTML deck with Vite as a tool', { 'index.html': '<div class="reveal">', 'vite.config.ts': DECK_VITE, 'package.json': pkg({ devDependencies: { vite: '^7', sass: '^1' } }) }, 'vite', 'static'],
+    ['an HTML page with a vite dependency only', { 'index.html': '<p>', 'package.json': pkg({ devDependencies: { vite: '^7' } }) }, 'vite', 'static'],
+    ['an HTML page whose Vite config is CommonJS', { 'index.html': '<p>', 'vite.config.cjs': 'module.exports = {};\n' }, 'vite', 'static'],
+    ['a Vite React app (dependency)', { 'index.html': '<div id="root">', 'vite.config.ts': 'export default {}', 'package.json': pkg({ dependencies: { react: '^19' } }) }, 'vite', 'not-wired'],
+    ['a Vite app with a framework plugin', { 'index.html': '<div id="root">', 'vite.config.ts': "import react from '@vitejs/plugin-react';\nexport default { plugins: [react()] };\n" }, 'vite', 'not-wired'],
+    ['a Vite app without top-level HTML', { 'vite.config.ts': 'export default {}', 'src/index.html': '<p>' }, 'vite', 'not-wired'],
+    ['a Next dependency with a top-level HTML file', { 'index.html': '<p>', 'vite.config.ts': 'export default {}', 'package.json': pkg({ dependencies: { next: '16' } }) }, 'vite', 'not-wired'],
   ])('%s', async (_name, files, framework, state) => {
     expect(classifyEditing(await project(files))).toEqual({ state, framework });
   });

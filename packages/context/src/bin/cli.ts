@@ -9,6 +9,9 @@ type Command = (args: string[]) => Promise<number>;
 const COMMANDS: Record<string, { run: Command; summary: string }> = {
   serve: { run: serve, summary: 'MCP server on standard input and output for the project in this folder' },
   // Loaded on use, so that the server starts without the parser and the lock library.
+  install: { run: async (a) => (await import('../commands/install.js')).install(a), summary: 'add this package to the project; --live also wires the dev-server plugin ([<root>])' },
+  live: { run: async (a) => (await import('../commands/live.js')).live(a), summary: 'say whether live editing is on for the project ([<root>])' },
+  doctor: { run: async (a) => (await import('../commands/doctor.js')).doctor(a), summary: 'framework, plugin, package and dev script, and why stamps would be missing ([<root>])' },
   'setup-vuvu': { run: async (a) => (await import('../commands/setup-vuvu.js')).setupVuvu(a), summary: 'wire the dev-server plugin into the project (<root>)' },
   'lock-file': { run: async (a) => (await import('../commands/lock-commands.js')).lockFileCommand(a), summary: 'lock a project file for editing (<path>)' },
   'unlock-file': { run: async (a) => (await import('../commands/lock-commands.js')).unlockFileCommand(a), summary: 'release a file lock (<lock_id>)' },

@@ -1,9 +1,11 @@
 // `setup-vuvu [<project root>]`: wires the build plugin into the project's Vite or Next.js
-// configuration, takes Turbopack out of the Next.js dev script and creates `.dararo/vuvu/`.
+// configuration, takes the Turbopack flag out of the dev script of a Next.js older than 16
+// (webpack is what such a version runs by default) and creates `.dararo/vuvu/`.
 // Running it again changes nothing. Exit status 0 on success; otherwise the last line says why.
 
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { fromNext16, projectNextVersion } from '../plugin/next-version.js';
 import { ensureStoreDir, writeFileAtomic } from '../project/store-dir.js';
 import { dropTurbopackFromDevScript } from '../setup/dev-script.js';
 import { PLUGIN_MARK, wireNextConfig, wireViteConfig, type WireResult } from '../setup/wire-config.js';
@@ -55,7 +57,10 @@ export function setupProject(root: string): SetupReport {
     }
     const pkgFile = join(root, 'package.json');
     const pkgText = existsSync(pkgFile) ? readFileSync(pkgFile, 'utf8') : null;
-    const withoutTurbo = pkgText === null ? null : dropTurbopackFromDevScript(pkgText);
+    // From Next.js 16 on, Turbopack is the default and the plugin hooks it: the flag stays.
+    const version = projectNextVersion(root, deps.next);
+    const keepsTurbopack = version !== null && fromNext16(version);
+    const withoutTurbo = pkgText === null || keepsTurbopack ? null : dropTurbopackFromDevScript(pkgText);
     if (withoutTurbo !== null) {
       writeFileAtomic(pkgFile, withoutTurbo, statSync(pkgFile).mode & 0o7777);
       lines.push('Removed the Turbopack flag from the dev script (the plugin runs with webpack)');
@@ -77,15 +82,23 @@ export function setupProject(root: string): SetupReport {
   return { ok: true, lines };
 }
 
+/** `setupProject` with a disk failure as a report too. */
+export function setupReport(root: string): SetupReport {
+  try {
+    return setupProject(root);
+  } catch (error) {
+    return { ok: false, lines: [`Couldn't write the project's files: ${error instanceof Error ? error.message : String(error)}`] };
+  }
+}
+
+/** Prints the report (after `before`), on standard error when it failed; its exit status. */
+export function printReport(report: SetupReport, before: string[] = []): number {
+  const out = report.ok ? process.stdout : process.stderr;
+  out.write(`${[...before, ...report.lines].join('\n')}\n`);
+  return report.ok ? 0 : 1;
+}
+
 export async function setupVuvu(args: string[]): Promise<number> {
   const root = resolve(args.find((a) => !a.startsWith('-')) ?? process.cwd());
-  let report: SetupReport;
-  try {
-    report = setupProject(root);
-  } catch (error) {
-    report = { ok: false, lines: [`Couldn't write the project's files: ${error instanceof Error ? error.message : String(error)}`] };
-  }
-  const out = report.ok ? process.stdout : process.stderr;
-  out.write(`${report.lines.join('\n')}\n`);
-  return report.ok ? 0 : 1;
+  return printReport(setupReport(root));
 }
