@@ -59,8 +59,14 @@ describe.skipIf(!chromiumPath)('the host page', { timeout: 60_000 }, () => {
 
     await win.page.mouse.click(650, 100 + strip);
     await win.page.mouse.click(550, 100 + strip);
-    expect(await presses('workbench')).toEqual([[650, 100]]);
-    expect(await presses('project')).toEqual([[450, 50]]);
+    // Each frame runs in a process of its own: a press may land after the click's answer.
+    const seen = { workbench: [] as Array<[number, number]>, project: [] as Array<[number, number]> };
+    await until('both presses', async () => {
+      seen.workbench.push(...(await presses('workbench')));
+      seen.project.push(...(await presses('project')));
+      return seen.workbench.length > 0 && seen.project.length > 0;
+    });
+    expect(seen).toEqual({ workbench: [[650, 100]], project: [[450, 50]] });
 
     // Placed elsewhere, the cut follows the popover; cleared, the whole frame is the page's again.
     await win.place({ x: 0, y: 50, width: 800, height: 400 });
