@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { applyEdit } from '../src/main/ast/index.js';
 import { RendererBridge, startMain, type MainController } from '../src/main/index.js';
 import type { MainMessage, MainMessageType } from '../src/main/ipc/index.js';
 
@@ -86,7 +87,36 @@ function quantiles(samples: number[]): string {
   return `p50 ${at(0.5).toFixed(2)} ms  p95 ${at(0.95).toFixed(2)} ms  max ${s.at(-1)!.toFixed(2)} ms`;
 }
 
-async function editRun(base: string, rows: number): Promise<void> {
+/**
+ * The floor: the engine's own `applyEdit` of the same change on a copy of the same file (it ends
+ * in its flushed write), with nothing of the controller around it.
+ */
+async function engineFloor(base: string): Promise<number[]> {
+  const root = join(base, 'demo-floor');
+  await cp(DEMO, root, { recursive: true, filter: (src) => !src.includes('node_modules') });
+  const source = await footerSource(root);
+  const location = { file: join(root, source.file), line: source.line, col: source.col };
+  const samples: number[] = [];
+  for (let i = 0; i < EDITS; i++) {
+    const t0 = performance.now();
+    const result = await applyEdit(
+      { location, property: 'padding-x', value: { kind: 'scale', token: i % 2 ? '6' : '8' }, snapToScale: true },
+      { tailwindConfig: { theme: { colors: {} } } },
+    );
+    samples.push(performance.now() - t0);
+    if (!result.ok) throw new Error(`floor edit failed: ${result.error}`);
+  }
+  return samples;
+}
+
+function againstFloor(label: string, samples: number[], floor: number[]): string {
+  const at = (s: number[], q: number) => [...s].sort((a, b) => a - b)[Math.min(s.length - 1, Math.floor(q * (s.length - 1)))]!;
+  const p50 = at(samples, 0.5) / at(floor, 0.5);
+  const p95 = at(samples, 0.95) / at(floor, 0.5);
+  return `${label} p50 ${p50.toFixed(2)}x (target 1.5x)  p95 ${p95.toFixed(2)}x of the floor's p50 (target 2x)`;
+}
+
+async function editRun(base: string, rows: number, floor: number[]): Promise<void> {
   const o = await openDemo(base, `demo-${rows}`, rows);
   try {
     const source = await footerSource(o.root);
@@ -119,6 +149,8 @@ async function editRun(base: string, rows: number): Promise<void> {
     }
     console.log(`\n### ${rows} earlier rows, ${EDITS} class edits`);
     console.log(`to edit.applied          ${quantiles(applied)}`);
+    console.log(`engine applyEdit floor   ${quantiles(floor)}`);
+    console.log(againstFloor('edit.applied vs floor   ', applied, floor));
     console.log(`to selection.changed     ${quantiles(refreshed)}`);
     console.log(`tokens.updated per edit  ${(palettes / EDITS).toFixed(2)}`);
     console.log(`undo to history.changed  ${quantiles(undone)}`);
@@ -161,8 +193,9 @@ export async function run(): Promise<void> {
   process.env.HOME = join(base, 'home');
   try {
     await mkdir(join(base, 'home'), { recursive: true });
-    await editRun(base, 0);
-    await editRun(base, 5000);
+    const floor = await engineFloor(base);
+    await editRun(base, 0, floor);
+    await editRun(base, 5000, floor);
     await burst(base);
   } finally {
     process.env.HOME = home;
