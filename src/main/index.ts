@@ -8,7 +8,7 @@ import { detectProject } from './project/detect-project.js';
 import { discoverDevServer } from './project/dev-server-discovery.js';
 import { ProjectStore } from './project/project-store.js';
 import { VuvuSocketServer, VuvuState } from './socket/index.js';
-import { ensureDararoVuvuDir } from './vuvu-store/index.js';
+import { ensureDararoVuvuDir, sweepDeadTemps } from './vuvu-store/index.js';
 import { createFileWatcher, type FileWatcher } from './watch/index.js';
 import { errorText, logLine, type ControllerContext, type LateHooks } from './controller/context.js';
 import { emitPalette } from './controller/design-handlers.js';
@@ -66,6 +66,8 @@ export async function startMain(options: StartMainOptions): Promise<MainControll
   const { enqueueEdit, nextTag: nextEditTag } = createEditQueue(trackFs);
 
   await ensureDararoVuvuDir(root).catch(() => undefined);
+  // Leftovers of a crash, removed beside the opening: nothing waits for them.
+  void trackFs(sweepDeadTemps(root)).catch(() => undefined);
   const state = new VuvuState({ projectRoot: root, version });
   await seedRequestQueue(state, root);
 

@@ -9,7 +9,7 @@ import { writeViaTemp } from './atomic-write.js';
 import { decodeBaselineName, encodeBaselineName } from './baseline-names.js';
 import { dararoVuvuDir } from './dararo-dir.js';
 import { withFileQueue } from './file-queue.js';
-import { pidTempName } from './temp-names.js';
+import { pidTempName, sourceTempName } from './temp-names.js';
 
 export interface RestoredFile {
   /** The source's path relative to the project root, with "/". */
@@ -18,7 +18,6 @@ export interface RestoredFile {
 }
 
 const TEMP_SUFFIX = '.tmp';
-const SOURCE_TEMP_SUFFIX = '.dararo-tmp';
 
 /** Captures still being written, per project root, so a restore never starts ahead of them. */
 const pendingCaptures = new Map<string, Set<Promise<void>>>();
@@ -170,7 +169,7 @@ export async function restoreAll(projectRoot: string, options: RestoreOptions = 
     const file = join(baselineDir(projectRoot), name);
     try {
       const original = await withFileQueue(file, () => readFile(file));
-      await writeViaTemp(abs, original, abs + SOURCE_TEMP_SUFFIX);
+      await writeViaTemp(abs, original, sourceTempName(abs));
       restored.push({ relpath, abs });
     } catch {
       // Unreadable baseline, or the source's folder is gone: that file is left as it is.

@@ -84,3 +84,5 @@ export {
   type VuvuStatus,
   type VuvuStateOptions,
 } from './vuvu-state.js';
+export { sourceTempName } from './temp-names.js';
+export { sweepDeadTemps } from './temp-sweep.js';
