@@ -23,6 +23,7 @@ import { notifyRequestsChanged } from './controller/request-handlers.js';
 import { registerHandlers } from './controller/register-handlers.js';
 import { seedRequestQueue } from './controller/request-reseed.js';
 import { routeWatchEvent } from './controller/watch-routing.js';
+import { createWriteSettler, type WriteSettler } from './controller/write-settle.js';
 
 export type { MainController, StartMainOptions } from './controller/options.js';
 export type { AstEngine, SourceLocation } from './ast/index.js';
@@ -124,6 +125,12 @@ export async function startMain(options: StartMainOptions): Promise<MainControll
     hooks,
   };
   notifyRequestsChanged(ctx);
+  const settler = createWriteSettler({
+    writes: ctx.writes,
+    enqueue: (task) => void enqueueEdit(task).catch(() => undefined),
+    open: () => !ctx.stopped,
+  });
+  ctx.writes.afterWrite = (abs, text) => settler.noteWrite(abs, text);
 
   const watcher: FileWatcher | null =
     options.watch === false ? null : createFileWatcher(root, (event) => routeWatchEvent(ctx, event));
@@ -142,7 +149,7 @@ export async function startMain(options: StartMainOptions): Promise<MainControll
     selectElement: (source) => handleSelectionSet(ctx, { type: 'selection.set', source }),
     shutdown: () => {
       if (stopping) return Promise.resolve();
-      stopping = shutdown(ctx, { watcher, socket, own });
+      stopping = shutdown(ctx, { watcher, socket, own, settler });
       return stopping;
     },
   };
@@ -164,12 +171,14 @@ function startUpMessages(ctx: ControllerContext): void {
 
 interface Owned {
   watcher: FileWatcher | null;
+  settler: WriteSettler;
   socket: VuvuSocketServer;
   own: IpcTransport[];
 }
 
-async function shutdown(ctx: ControllerContext, { watcher, socket, own }: Owned): Promise<void> {
+async function shutdown(ctx: ControllerContext, { watcher, socket, own, settler }: Owned): Promise<void> {
   ctx.stopped = true;
+  settler.dispose();
   ctx.teamSync?.stop();
   ctx.bridge.dispose();
   await drainPending(ctx.pending, 3);

@@ -22,6 +22,8 @@ export interface OwnWrites {
   /** The outside text last raised for a file: the watcher may report one write more than once. */
   reported: Map<string, string>;
   now: () => number;
+  /** Told of every own write that ended with the file's whole new text. */
+  afterWrite?: (abs: string, text: string) => void;
 }
 
 export function createOwnWrites(now: () => number = Date.now): OwnWrites {
@@ -68,6 +70,7 @@ export function beginOwnWrite(writes: OwnWrites, abs: string): OwnWrite {
         if (outcome.markAfter !== false) markSelfWrite(writes, abs);
         writes.written.add(abs);
         writes.reported.delete(abs);
+        if (typeof outcome.after === 'string') writes.afterWrite?.(abs, outcome.after);
       }
       running.delete(done);
       if (running.size === 0 && writes.inProgress.get(abs) === running) writes.inProgress.delete(abs);
