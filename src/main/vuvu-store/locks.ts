@@ -3,10 +3,11 @@
  * with a holder and an expiry. Every change to the file happens under the cross-process guard.
  */
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseTime } from '../../shared/iso-time.js';
-import { writeViaTemp } from './atomic-write.js';
+import { writeViaTempSync } from './atomic-write.js';
 import { dararoVuvuDir } from './dararo-dir.js';
 import { withFileQueue } from './file-queue.js';
 import { isPlainObject, parseJsonOrUndefined, toStoreJson } from './json-form.js';
@@ -92,18 +93,23 @@ function goneWriter(entry: Record<string, unknown>, holder: string): number | nu
 /**
  * Creates the file the guard needs, exclusively: a file another writer created meanwhile is
  * never overwritten. The folder is made only when missing, which saves a call on every lock.
+ * The calls of a lock operation are each one short system call, made synchronously: waiting
+ * behind the thread pool's other file work (an edit's log writes) cost more than the calls.
  */
-async function ensureLocksFile(projectRoot: string, file: string): Promise<void> {
-  const create = (): Promise<void> =>
-    writeFile(file, '{}\n', { flag: 'wx' }).catch((error: NodeJS.ErrnoException) => {
-      if (error.code !== 'EEXIST') throw error;
-    });
+function ensureLocksFile(projectRoot: string, file: string): void {
+  const create = (): void => {
+    try {
+      writeFileSync(file, '{}\n', { flag: 'wx' });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  };
   try {
-    await create();
+    create();
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    await mkdir(dararoVuvuDir(projectRoot), { recursive: true });
-    await create();
+    mkdirSync(dararoVuvuDir(projectRoot), { recursive: true });
+    create();
   }
 }
 
@@ -111,11 +117,11 @@ async function withLocksFile<T>(projectRoot: string, compute: (map: LockMap) => 
   const file = locksPath(projectRoot);
   // One operation at a time within this process; the guard orders us against other processes.
   return withFileQueue(file, async () => {
-    await ensureLocksFile(projectRoot, file);
+    ensureLocksFile(projectRoot, file);
     return withGuard(file, async (assertHeld) => {
-      const { result, map } = compute(toLockMap(await readFile(file, 'utf8')));
+      const { result, map } = compute(toLockMap(readFileSync(file, 'utf8')));
       assertHeld();
-      await writeViaTemp(file, toStoreJson(map), pidTempName(file));
+      writeViaTempSync(file, toStoreJson(map), pidTempName(file));
       return result;
     });
   });
