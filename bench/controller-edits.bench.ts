@@ -89,24 +89,25 @@ function quantiles(samples: number[]): string {
 
 /**
  * The floor: the engine's own `applyEdit` of the same change on a copy of the same file (it ends
- * in its flushed write), with nothing of the controller around it.
+ * in its flushed write), with nothing of the controller around it. One floor edit follows each
+ * controller edit, so both see the same load of the machine.
  */
-async function engineFloor(base: string): Promise<number[]> {
-  const root = join(base, 'demo-floor');
+async function engineFloor(base: string, name: string): Promise<() => Promise<number>> {
+  const root = join(base, name);
   await cp(DEMO, root, { recursive: true, filter: (src) => !src.includes('node_modules') });
   const source = await footerSource(root);
   const location = { file: join(root, source.file), line: source.line, col: source.col };
-  const samples: number[] = [];
-  for (let i = 0; i < EDITS; i++) {
+  let i = 0;
+  return async () => {
     const t0 = performance.now();
     const result = await applyEdit(
-      { location, property: 'padding-x', value: { kind: 'scale', token: i % 2 ? '6' : '8' }, snapToScale: true },
+      { location, property: 'padding-x', value: { kind: 'scale', token: i++ % 2 ? '6' : '8' }, snapToScale: true },
       { tailwindConfig: { theme: { colors: {} } } },
     );
-    samples.push(performance.now() - t0);
+    const took = performance.now() - t0;
     if (!result.ok) throw new Error(`floor edit failed: ${result.error}`);
-  }
-  return samples;
+    return took;
+  };
 }
 
 function againstFloor(label: string, samples: number[], floor: number[]): string {
@@ -116,8 +117,10 @@ function againstFloor(label: string, samples: number[], floor: number[]): string
   return `${label} p50 ${p50.toFixed(2)}x (target 1.5x)  p95 ${p95.toFixed(2)}x of the floor's p50 (target 2x)`;
 }
 
-async function editRun(base: string, rows: number, floor: number[]): Promise<void> {
+async function editRun(base: string, rows: number): Promise<void> {
   const o = await openDemo(base, `demo-${rows}`, rows);
+  const floorEdit = await engineFloor(base, `floor-${rows}`);
+  const floor: number[] = [];
   try {
     const source = await footerSource(o.root);
     const applied: number[] = [];
@@ -130,6 +133,7 @@ async function editRun(base: string, rows: number, floor: number[]): Promise<voi
       o.renderer.send({ type: 'property.set', source, property: 'padding-x', value: { kind: 'scale', token: i % 2 ? '6' : '8' } });
       applied.push((await done) - t0);
       refreshed.push((await refresh) - t0);
+      floor.push(await floorEdit());
     }
     // Let late watcher reports land before counting palette pushes.
     await new Promise((r) => setTimeout(r, 500));
@@ -193,9 +197,8 @@ export async function run(): Promise<void> {
   process.env.HOME = join(base, 'home');
   try {
     await mkdir(join(base, 'home'), { recursive: true });
-    const floor = await engineFloor(base);
-    await editRun(base, 0, floor);
-    await editRun(base, 5000, floor);
+    await editRun(base, 0);
+    await editRun(base, 5000);
     await burst(base);
   } finally {
     process.env.HOME = home;

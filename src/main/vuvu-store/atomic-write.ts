@@ -32,7 +32,7 @@ export async function writeViaTemp(
  * `writeViaTemp` in one go, for a small file written while a cross-process guard is held: the
  * guard is held for less time when its write does not wait behind other file work.
  */
-export function writeViaTempSync(target: string, content: string, tempPath: string): void {
+export function writeViaTempSync(target: string, content: string | Uint8Array, tempPath: string): void {
   try {
     writeFileSync(tempPath, content);
     renameSync(tempPath, target);
