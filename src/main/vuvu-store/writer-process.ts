@@ -75,6 +75,13 @@ export function pidRuns(pid: number): boolean {
 }
 
 /**
+ * How far two reckonings of one process's start may differ: each is made from the boot time the
+ * kernel reports, which moves when the wall clock is set. A reused id within this time of the
+ * first process's start would take the system millions of processes.
+ */
+const START_SLACK_MS = 5000;
+
+/**
  * Whether the process that `writer` names has certainly ended: it ran on this machine, and no
  * process of its id runs now, or the one that does started at another time (the id was reused).
  * A writer of another machine, or one whose start cannot be compared, counts as running.
@@ -86,5 +93,6 @@ export function writerGone(writer: WriterProcess): boolean {
   if (!pidRuns(writer.pid)) return true;
   if (writer.startedAt === null) return false;
   const started = processStartMs(writer.pid);
-  return started !== null && new Date(started).toISOString() !== writer.startedAt;
+  const recorded = Date.parse(writer.startedAt);
+  return started !== null && Number.isFinite(recorded) && Math.abs(started - recorded) > START_SLACK_MS;
 }
