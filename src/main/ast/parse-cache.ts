@@ -10,7 +10,7 @@
 // content was last confirmed within that window of its time is read again and compared, unless
 // this process wrote it: a write renames a fresh file into place, so the file that still has the
 // inode, size and time the write left is the one written, and a status query answers.
-import { stat as fsStat } from 'node:fs/promises';
+import { statSync } from 'node:fs';
 import type { WrittenFile } from './atomic-write.js';
 import type { ParsedFile } from './engine-types.js';
 import { parseSource } from './parse-source.js';
@@ -84,7 +84,8 @@ export function createParseCache(options: ParseCacheOptions = {}): ParseCache {
   return {
     async parseFile(path) {
       // Status first: the text read afterwards is at least as new as the time stored with it.
-      const { mtimeMs, ino, size } = await fsStat(path);
+      // One short system call, made at once rather than behind the thread pool's other file work.
+      const { mtimeMs, ino, size } = statSync(path);
       const seenAt = now();
       const hit = entries.get(path);
       const sameTime = hit !== undefined && hit.mtimeMs === mtimeMs;
