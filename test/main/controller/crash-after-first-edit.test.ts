@@ -1,7 +1,7 @@
 // A controller killed right after an edit first replaced a file: the next start's Rollback all
 // still puts the file back, on every edit path, because the original was kept before the write.
 import { spawn } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -92,5 +92,16 @@ describe('a kill right after the first write of a file', () => {
     const next = await openScenario({ projectRoot: root, watch: false });
     await act(next, { type: 'history.rollbackAll' });
     expect(await readFile(target, 'utf8')).toBe(original);
+  });
+});
+
+describe('an original kept for an edit that wrote nothing', () => {
+  it('is taken back, so the untouched file stays out of Rollback all', async () => {
+    const s = await openScenario({ files: CONTENT_FILES, watch: false });
+    const failed = s.next('edit.failed');
+    s.send({ type: 'property.set', source: at('src/Media.tsx', MEDIA_TSX, '<h2>'), property: 'padding', value: { kind: 'scale', token: '2' } });
+    expect((await failed).reason).toMatch(/^dynamic-classname: /);
+    const kept = await readdir(join(s.root, '.dararo', 'vuvu', 'baseline')).catch(() => []);
+    expect(kept.filter((name) => name.includes('Media.tsx'))).toEqual([]);
   });
 });
