@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { applyEdit } from '../src/main/ast/index.js';
 import { RendererBridge, startMain, type MainController } from '../src/main/index.js';
 import type { MainMessage, MainMessageType } from '../src/main/ipc/index.js';
 
@@ -86,8 +87,40 @@ function quantiles(samples: number[]): string {
   return `p50 ${at(0.5).toFixed(2)} ms  p95 ${at(0.95).toFixed(2)} ms  max ${s.at(-1)!.toFixed(2)} ms`;
 }
 
+/**
+ * The floor: the engine's own `applyEdit` of the same change on a copy of the same file (it ends
+ * in its flushed write), with nothing of the controller around it. One floor edit follows each
+ * controller edit, so both see the same load of the machine.
+ */
+async function engineFloor(base: string, name: string): Promise<() => Promise<number>> {
+  const root = join(base, name);
+  await cp(DEMO, root, { recursive: true, filter: (src) => !src.includes('node_modules') });
+  const source = await footerSource(root);
+  const location = { file: join(root, source.file), line: source.line, col: source.col };
+  let i = 0;
+  return async () => {
+    const t0 = performance.now();
+    const result = await applyEdit(
+      { location, property: 'padding-x', value: { kind: 'scale', token: i++ % 2 ? '6' : '8' }, snapToScale: true },
+      { tailwindConfig: { theme: { colors: {} } } },
+    );
+    const took = performance.now() - t0;
+    if (!result.ok) throw new Error(`floor edit failed: ${result.error}`);
+    return took;
+  };
+}
+
+function againstFloor(label: string, samples: number[], floor: number[]): string {
+  const at = (s: number[], q: number) => [...s].sort((a, b) => a - b)[Math.min(s.length - 1, Math.floor(q * (s.length - 1)))]!;
+  const p50 = at(samples, 0.5) / at(floor, 0.5);
+  const p95 = at(samples, 0.95) / at(floor, 0.5);
+  return `${label} p50 ${p50.toFixed(2)}x (target 1.5x)  p95 ${p95.toFixed(2)}x of the floor's p50 (target 2x)`;
+}
+
 async function editRun(base: string, rows: number): Promise<void> {
   const o = await openDemo(base, `demo-${rows}`, rows);
+  const floorEdit = await engineFloor(base, `floor-${rows}`);
+  const floor: number[] = [];
   try {
     const source = await footerSource(o.root);
     const applied: number[] = [];
@@ -100,6 +133,7 @@ async function editRun(base: string, rows: number): Promise<void> {
       o.renderer.send({ type: 'property.set', source, property: 'padding-x', value: { kind: 'scale', token: i % 2 ? '6' : '8' } });
       applied.push((await done) - t0);
       refreshed.push((await refresh) - t0);
+      floor.push(await floorEdit());
     }
     // Let late watcher reports land before counting palette pushes.
     await new Promise((r) => setTimeout(r, 500));
@@ -119,6 +153,8 @@ async function editRun(base: string, rows: number): Promise<void> {
     }
     console.log(`\n### ${rows} earlier rows, ${EDITS} class edits`);
     console.log(`to edit.applied          ${quantiles(applied)}`);
+    console.log(`engine applyEdit floor   ${quantiles(floor)}`);
+    console.log(againstFloor('edit.applied vs floor   ', applied, floor));
     console.log(`to selection.changed     ${quantiles(refreshed)}`);
     console.log(`tokens.updated per edit  ${(palettes / EDITS).toFixed(2)}`);
     console.log(`undo to history.changed  ${quantiles(undone)}`);

@@ -8,7 +8,7 @@ import { detectProject } from './project/detect-project.js';
 import { discoverDevServer } from './project/dev-server-discovery.js';
 import { ProjectStore } from './project/project-store.js';
 import { VuvuSocketServer, VuvuState } from './socket/index.js';
-import { ensureDararoVuvuDir } from './vuvu-store/index.js';
+import { ensureDararoVuvuDir, sweepDeadTemps } from './vuvu-store/index.js';
 import { createFileWatcher, type FileWatcher } from './watch/index.js';
 import { errorText, logLine, type ControllerContext, type LateHooks } from './controller/context.js';
 import { emitPalette } from './controller/design-handlers.js';
@@ -23,6 +23,7 @@ import { notifyRequestsChanged } from './controller/request-handlers.js';
 import { registerHandlers } from './controller/register-handlers.js';
 import { seedRequestQueue } from './controller/request-reseed.js';
 import { routeWatchEvent } from './controller/watch-routing.js';
+import { createWriteSettler, type WriteSettler } from './controller/write-settle.js';
 
 export type { MainController, StartMainOptions } from './controller/options.js';
 export type { AstEngine, SourceLocation } from './ast/index.js';
@@ -66,6 +67,8 @@ export async function startMain(options: StartMainOptions): Promise<MainControll
   const { enqueueEdit, nextTag: nextEditTag } = createEditQueue(trackFs);
 
   await ensureDararoVuvuDir(root).catch(() => undefined);
+  // Leftovers of a crash, removed beside the opening: nothing waits for them.
+  void trackFs(sweepDeadTemps(root)).catch(() => undefined);
   const state = new VuvuState({ projectRoot: root, version });
   await seedRequestQueue(state, root);
 
@@ -123,6 +126,12 @@ export async function startMain(options: StartMainOptions): Promise<MainControll
     hooks,
   };
   notifyRequestsChanged(ctx);
+  const settler = createWriteSettler({
+    writes: ctx.writes,
+    enqueue: (task) => void enqueueEdit(task).catch(() => undefined),
+    open: () => !ctx.stopped,
+  });
+  ctx.writes.afterWrite = (abs, text) => settler.noteWrite(abs, text);
 
   const watcher: FileWatcher | null =
     options.watch === false ? null : createFileWatcher(root, (event) => routeWatchEvent(ctx, event));
@@ -141,7 +150,7 @@ export async function startMain(options: StartMainOptions): Promise<MainControll
     selectElement: (source) => handleSelectionSet(ctx, { type: 'selection.set', source }),
     shutdown: () => {
       if (stopping) return Promise.resolve();
-      stopping = shutdown(ctx, { watcher, socket, own });
+      stopping = shutdown(ctx, { watcher, socket, own, settler });
       return stopping;
     },
   };
@@ -163,12 +172,14 @@ function startUpMessages(ctx: ControllerContext): void {
 
 interface Owned {
   watcher: FileWatcher | null;
+  settler: WriteSettler;
   socket: VuvuSocketServer;
   own: IpcTransport[];
 }
 
-async function shutdown(ctx: ControllerContext, { watcher, socket, own }: Owned): Promise<void> {
+async function shutdown(ctx: ControllerContext, { watcher, socket, own, settler }: Owned): Promise<void> {
   ctx.stopped = true;
+  settler.dispose();
   ctx.teamSync?.stop();
   ctx.bridge.dispose();
   await drainPending(ctx.pending, 3);

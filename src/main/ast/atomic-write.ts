@@ -17,6 +17,13 @@ export interface AtomicWriteOptions {
   parseChecked?: boolean;
 }
 
+/** What a write knows of the file it put in place: its time, its inode and its size. */
+export interface WrittenFile {
+  mtimeMs: number;
+  ino: number;
+  size: number;
+}
+
 /** A fresh temporary name beside `target`, ending in ".dararo-tmp". */
 export function temporarySibling(target: string): string {
   return `${target}.${process.pid}-${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`;
@@ -43,9 +50,9 @@ async function targetMode(path: string): Promise<number | undefined> {
  * Writes `text` as UTF-8 to `path` atomically. Raises `ParseError` (nothing written) when a script
  * file's new text does not parse, and `WriteError` "Failed to write {path}: {reason}" when the
  * write fails, in which case the target is unchanged and no temporary file remains. Returns the
- * modification time of the file written (the rename keeps it).
+ * modification time, inode and size of the file written (the rename keeps them).
  */
-export async function writeAtomic(path: string, text: string, options: AtomicWriteOptions = {}): Promise<{ mtimeMs: number }> {
+export async function writeAtomic(path: string, text: string, options: AtomicWriteOptions = {}): Promise<WrittenFile> {
   if (!options.parseChecked && isCheckedScriptPath(path)) assertTextParses(text, path);
 
   let temp = '';
@@ -68,11 +75,11 @@ export async function writeAtomic(path: string, text: string, options: AtomicWri
     // The creation mode is reduced by the umask; the replacement keeps the target's own mode.
     if (mode !== undefined) await handle.chmod(mode);
     await handle.sync();
-    const { mtimeMs } = await handle.stat();
+    const { mtimeMs, ino, size } = await handle.stat();
     await handle.close();
     handle = undefined;
     await rename(temp, target);
-    return { mtimeMs };
+    return { mtimeMs, ino, size };
   } catch (err) {
     if (handle) await handle.close().catch(() => undefined);
     if (created) await unlink(temp).catch(() => undefined);

@@ -2,6 +2,7 @@
 // cached tree of exactly that text), report a missing element, write the splices, bring the tree
 // up to date with them for the next read, and report the text written.
 import { ParseError, errorText, failureOf, notFound } from './engine-errors.js';
+import type { WrittenFile } from './atomic-write.js';
 import type { EditFailure, EditResult, ParsedFile, SourceLocation } from './engine-types.js';
 import { keepWrittenTree, markChangedInMemory, takeCachedForEdit } from './parse-cache.js';
 import { parseSource } from './parse-source.js';
@@ -80,7 +81,7 @@ export async function writeEdit<Extra extends object = object>(
     markChangedInMemory(parsed);
     return failureOf(err, 'write-failed');
   }
-  keepUpdated(parsed, written.checked, written.text, written.mtimeMs);
+  keepUpdated(parsed, written.checked, written.text, written.written);
   // The text just renamed into place: reading it back would cost a read and a decode of the file.
   return { ok: true, before, after: written.text, file: parsed.path, ...extra };
 }
@@ -89,13 +90,13 @@ export async function writeEdit<Extra extends object = object>(
  * Puts the tree, brought up to date with the write, back in the cache under a new handle (the
  * one the edit used reads the new text too); drops it when it cannot be brought up to date.
  */
-function keepUpdated(parsed: ParsedFile, checked: Parameters<typeof updateTree>[1], text: string, mtimeMs: number): void {
+function keepUpdated(parsed: ParsedFile, checked: Parameters<typeof updateTree>[1], text: string, file: WrittenFile): void {
   let updated = false;
   try {
     updated = updateTree(parsed, checked, text);
   } catch {
     // The write stands; only the tree is lost, and the next read parses afresh.
   }
-  if (updated) keepWrittenTree({ ast: parsed.ast, source: parsed.source, path: parsed.path }, mtimeMs);
+  if (updated) keepWrittenTree({ ast: parsed.ast, source: parsed.source, path: parsed.path }, file);
   else markChangedInMemory(parsed);
 }

@@ -7,8 +7,11 @@
 // tree, brought up to date with its splices, back under the written file's time.
 // A time says nothing while it is recent: file systems stamp times coarsely (a clock tick, a
 // second, two), so a rewrite soon after the last read can keep the time and the size. A hit whose
-// content was last confirmed within that window of its time is read again and compared.
-import { stat as fsStat } from 'node:fs/promises';
+// content was last confirmed within that window of its time is read again and compared, unless
+// this process wrote it: a write renames a fresh file into place, so the file that still has the
+// inode, size and time the write left is the one written, and a status query answers.
+import { statSync } from 'node:fs';
+import type { WrittenFile } from './atomic-write.js';
 import type { ParsedFile } from './engine-types.js';
 import { parseSource } from './parse-source.js';
 import { readSourceText } from './source-text.js';
@@ -28,8 +31,11 @@ export interface ParseCache {
    * memory while it builds its splices); null when there is none or it holds in-memory changes.
    */
   takeForEdit(path: string, text: string): ParsedFile | null;
-  /** Stores a tree of the text just written to `path`, whose modification time is `mtimeMs`. */
-  keepWritten(parsed: ParsedFile, mtimeMs: number): void;
+  /**
+   * Stores a tree of the text just written to `path`: `written` is what the write knows of the
+   * file (or its modification time alone, which a status query cannot confirm while recent).
+   */
+  keepWritten(parsed: ParsedFile, written: number | WrittenFile): void;
   clear(): void;
   size(): number;
 }
@@ -39,6 +45,8 @@ interface Entry {
   /** When the file was last seen, by status query, to hold `parsed.source`. */
   confirmedAt: number;
   parsed: ParsedFile;
+  /** The inode and size of the file this process wrote with `parsed.source`. */
+  written?: { ino: number; size: number };
 }
 
 /** Longer than the coarsest time stamps in common use (two seconds, on FAT). */
@@ -76,11 +84,13 @@ export function createParseCache(options: ParseCacheOptions = {}): ParseCache {
   return {
     async parseFile(path) {
       // Status first: the text read afterwards is at least as new as the time stored with it.
-      const { mtimeMs } = await fsStat(path);
+      // One short system call, made at once rather than behind the thread pool's other file work.
+      const { mtimeMs, ino, size } = statSync(path);
       const seenAt = now();
       const hit = entries.get(path);
       const sameTime = hit !== undefined && hit.mtimeMs === mtimeMs;
-      if (sameTime && hit.confirmedAt - mtimeMs > RACY_WINDOW_MS) {
+      const ownWrite = sameTime && hit.written !== undefined && hit.written.ino === ino && hit.written.size === size;
+      if (sameTime && (ownWrite || hit.confirmedAt - mtimeMs > RACY_WINDOW_MS)) {
         entries.delete(path);
         entries.set(path, hit);
         return hit.parsed;
@@ -101,8 +111,10 @@ export function createParseCache(options: ParseCacheOptions = {}): ParseCache {
       remove(path);
       return hit.parsed;
     },
-    keepWritten(parsed, mtimeMs) {
-      if (!changedInMemory.has(parsed.ast)) store(parsed.path, { mtimeMs, confirmedAt: now(), parsed });
+    keepWritten(parsed, written) {
+      if (changedInMemory.has(parsed.ast)) return;
+      if (typeof written === 'number') store(parsed.path, { mtimeMs: written, confirmedAt: now(), parsed });
+      else store(parsed.path, { mtimeMs: written.mtimeMs, confirmedAt: now(), parsed, written: { ino: written.ino, size: written.size } });
     },
     clear() {
       entries.clear();
@@ -132,8 +144,8 @@ export function takeCachedForEdit(path: string, text: string): ParsedFile | null
 }
 
 /** Puts a tree of the text just written back into the process-wide cache. */
-export function keepWrittenTree(parsed: ParsedFile, mtimeMs: number): void {
-  processCache.keepWritten(parsed, mtimeMs);
+export function keepWrittenTree(parsed: ParsedFile, written: number | WrittenFile): void {
+  processCache.keepWritten(parsed, written);
 }
 
 /** Reads and parses a file through the process-wide cache. */

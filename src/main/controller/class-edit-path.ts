@@ -4,7 +4,7 @@ import { resolveEffectiveValue, type ClassText, type EditRequest, type PropertyV
 import type { RendererMessage } from '../ipc/index.js';
 import type { NewEdit } from '../vuvu-store/index.js';
 import { classEditContext, type ControllerContext } from './context.js';
-import { classRowAt, engineLocation, keepOriginal, sendApplied, sendRefresh } from './edit-answers.js';
+import { classRowAt, engineLocation, keepOriginal, writeKeepingOriginal, sendApplied, sendRefresh } from './edit-answers.js';
 import { failEdit, runLockedEdit } from './edit-lock.js';
 import { readSnapshot } from './edit-row-steps.js';
 import { editEnd, withOwnWrite } from './external-change.js';
@@ -67,7 +67,9 @@ export async function handleClassEdit(ctx: ControllerContext, msg: PropertySet, 
     const context = classEditContext(ctx);
     // What the engine will write, worked out before the file is touched.
     const afterValue = resolveEffectiveValue(request, context);
-    const result = await withOwnWrite(ctx.writes, at.abs, () => ctx.ast.applyEdit(request, context), editEnd);
+    const result = await writeKeepingOriginal(ctx, at.key, at.abs, () =>
+      withOwnWrite(ctx.writes, at.abs, () => ctx.ast.applyEdit(request, context), editEnd),
+    );
     perf.lap('engine');
     if (!result.ok) {
       const reason = `${result.error}: ${result.detail}`;

@@ -5,7 +5,7 @@ import { applyCssSpacingEdit, lengthToPx, projectSpacingTokens } from '../css/in
 import type { RendererMessage } from '../ipc/index.js';
 import type { NewEdit } from '../vuvu-store/index.js';
 import type { ControllerContext } from './context.js';
-import { classRowAt, keepOriginal, recordEdit, sendApplied } from './edit-answers.js';
+import { classRowAt, keepOriginal, writeKeepingOriginal, recordEdit, sendApplied } from './edit-answers.js';
 import { failEdit, runLockedEdit } from './edit-lock.js';
 import { editEnd, withOwnWrite } from './external-change.js';
 
@@ -54,7 +54,9 @@ export async function handleCssEdit(ctx: ControllerContext, msg: PropertySet): P
       snap: ctx.snapEnabled,
       tokens: projectSpacingTokens(ctx.root),
     };
-    const result = await withOwnWrite(ctx.writes, at.abs, () => applyCssSpacingEdit(request), editEnd);
+    const result = await writeKeepingOriginal(ctx, at.key, at.abs, () =>
+      withOwnWrite(ctx.writes, at.abs, () => applyCssSpacingEdit(request), editEnd),
+    );
     perf.lap('engine');
     if (!result.ok) return () => failEdit(ctx, 'css-write-failed', null, at.key);
     releaseEarly();

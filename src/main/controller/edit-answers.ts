@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { SourceLocation } from '../ast/index.js';
 import type { SelectionSource } from '../project/project-types.js';
-import { appendEditToDisk, recordOriginal, type LiveEdit, type NewEdit } from '../vuvu-store/index.js';
+import { appendEditToDisk, forgetNewOriginal, keepOriginalOf, recordOriginal, type LiveEdit, type NewEdit } from '../vuvu-store/index.js';
 import { clearRedo, sendHistory, type ControllerContext } from './context.js';
 import { readSnapshot } from './edit-row-steps.js';
 
@@ -27,9 +27,57 @@ export function classRowAt(file: string, line: number, col: number, property: st
   return { ...rowAt(file, line, col), property, kind: 'class' as const };
 }
 
-/** Keeps the file's content before its first edit ever, for "Rollback all"; not waited for. */
+/** The files of each controller whose original is known to be kept in `baseline/`. */
+const originalsKept = new WeakMap<ControllerContext, Set<string>>();
+
+function keptSet(ctx: ControllerContext): Set<string> {
+  let kept = originalsKept.get(ctx);
+  if (!kept) originalsKept.set(ctx, (kept = new Set()));
+  return kept;
+}
+
+/**
+ * Runs an edit's write of the file `key` (at `abs`) with the file's content before its first
+ * edit ever already kept, for "Rollback all": a process killed right after the write still
+ * leaves the original behind. Costs nothing once the file's original is kept. An original kept
+ * for a write that wrote nothing (refused, or thrown) is removed again.
+ */
+export async function writeKeepingOriginal<R extends { ok: boolean }>(
+  ctx: ControllerContext,
+  key: string,
+  abs: string,
+  write: () => Promise<R>,
+): Promise<R> {
+  const kept = keptSet(ctx);
+  let created = false;
+  if (!kept.has(key)) {
+    const outcome = await ctx.trackFs(keepOriginalOf(ctx.root, key, abs));
+    created = outcome === 'created';
+    if (outcome !== null) kept.add(key);
+  }
+  const forget = async (): Promise<void> => {
+    if (!created) return;
+    kept.delete(key);
+    await ctx.trackFs(forgetNewOriginal(ctx.root, key));
+  };
+  let result: R;
+  try {
+    result = await write();
+  } catch (error) {
+    await forget();
+    throw error;
+  }
+  if (!result.ok) await forget();
+  return result;
+}
+
+/**
+ * The fallback after a write, for a file whose original could not be kept before it (the copy
+ * failed): the engine's text before the edit; not waited for.
+ */
 export function keepOriginal(ctx: ControllerContext, key: string, before: unknown): void {
-  if (typeof before === 'string') void ctx.trackFs(recordOriginal(ctx.root, key, before)).catch(() => undefined);
+  if (keptSet(ctx).has(key) || typeof before !== 'string') return;
+  void ctx.trackFs(recordOriginal(ctx.root, key, before)).catch(() => undefined);
 }
 
 /**

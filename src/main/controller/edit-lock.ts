@@ -18,8 +18,9 @@ export interface EditLockOutcome {
 
 /**
  * Takes the file lock for a project-relative key; a failing lock store lets the edit go ahead.
- * Every live entry the store does not hand over refuses the edit, one of another instance of this
- * system included: the store already takes over this process's own unreleased leftovers.
+ * Every live entry the store does not hand over refuses the edit, one of another running instance
+ * of this system included: the store already takes over this process's own unreleased leftovers
+ * and those of an instance that was killed.
  */
 export async function acquireEditLock(ctx: ControllerContext, key: string, reason: string): Promise<EditLockOutcome> {
   try {

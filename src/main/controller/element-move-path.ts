@@ -5,7 +5,7 @@ import type { RendererMessage } from '../ipc/index.js';
 import type { SelectionSource } from '../project/project-types.js';
 import type { NewEdit } from '../vuvu-store/index.js';
 import { callGuarded, logLine, type ControllerContext } from './context.js';
-import { keepOriginal, recordEdit, rowAt, sendApplied } from './edit-answers.js';
+import { keepOriginal, writeKeepingOriginal, recordEdit, rowAt, sendApplied } from './edit-answers.js';
 import { failEdit, runLockedEdit } from './edit-lock.js';
 import { readSnapshot } from './edit-row-steps.js';
 import { editEnd, withOwnWrite } from './external-change.js';
@@ -48,7 +48,9 @@ export async function handleElementMove(ctx: ControllerContext, msg: RendererMes
 
   await runLockedEdit(ctx, at.key, `element move: ${direction}`, events, async (perf) => {
     const location = { ...source, file: at.abs };
-    const result = await withOwnWrite(ctx.writes, at.abs, () => applyElementMove(location, direction), editEnd);
+    const result = await writeKeepingOriginal(ctx, at.key, at.abs, () =>
+      withOwnWrite(ctx.writes, at.abs, () => applyElementMove(location, direction), editEnd),
+    );
     perf.lap('engine');
     if (!result.ok) {
       // The log keeps the engine's code; the workbench shows why the move was refused.

@@ -24,6 +24,8 @@ export interface OwnWrites {
   /** The change last raised for each file, oldest first, while it stands: a reloaded workbench is told again. */
   raised: Map<string, { path: string; diff: string }>;
   now: () => number;
+  /** Told of every own write that ended with the file's whole new text. */
+  afterWrite?: (abs: string, text: string) => void;
 }
 
 export function createOwnWrites(now: () => number = Date.now): OwnWrites {
@@ -81,6 +83,7 @@ export function beginOwnWrite(writes: OwnWrites, abs: string): OwnWrite {
         if (outcome.markAfter !== false) markSelfWrite(writes, abs);
         writes.written.add(abs);
         forgetRaised(writes, abs);
+        if (typeof outcome.after === 'string') writes.afterWrite?.(abs, outcome.after);
       }
       running.delete(done);
       if (running.size === 0 && writes.inProgress.get(abs) === running) writes.inProgress.delete(abs);

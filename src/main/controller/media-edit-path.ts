@@ -5,7 +5,7 @@ import type { RendererMessage } from '../ipc/index.js';
 import type { SelectionSource } from '../project/project-types.js';
 import type { NewEdit } from '../vuvu-store/index.js';
 import type { ControllerContext } from './context.js';
-import { keepOriginal, recordEdit, rowAt, sendApplied } from './edit-answers.js';
+import { keepOriginal, writeKeepingOriginal, recordEdit, rowAt, sendApplied } from './edit-answers.js';
 import { failEdit, runLockedEdit } from './edit-lock.js';
 import { readSnapshot } from './edit-row-steps.js';
 import { editEnd, withOwnWrite } from './external-change.js';
@@ -58,7 +58,9 @@ export async function handleMediaSet(ctx: ControllerContext, msg: RendererMessag
     const before = await readBefore(ctx, at.abs, source);
     perf.lap('pre-read');
     const location = { ...source, file: at.abs };
-    const result = await withOwnWrite(ctx.writes, at.abs, () => applyMediaEdit(location, edit), editEnd);
+    const result = await writeKeepingOriginal(ctx, at.key, at.abs, () =>
+      withOwnWrite(ctx.writes, at.abs, () => applyMediaEdit(location, edit), editEnd),
+    );
     perf.lap('engine');
     if (!result.ok) {
       const reason = `${result.error}: ${result.detail}`;

@@ -3,7 +3,7 @@
 import type { RendererMessage } from '../ipc/index.js';
 import type { NewEdit } from '../vuvu-store/index.js';
 import type { ControllerContext } from './context.js';
-import { classRowAt, engineLocation, keepOriginal, recordEdit, sendApplied, sendRefresh } from './edit-answers.js';
+import { classRowAt, engineLocation, keepOriginal, writeKeepingOriginal, recordEdit, sendApplied, sendRefresh } from './edit-answers.js';
 import { failEdit, runLockedEdit } from './edit-lock.js';
 import { editEnd, withOwnWrite } from './external-change.js';
 import { propValueToString } from './prop-value-text.js';
@@ -33,7 +33,9 @@ export async function handleInstanceOverride(ctx: ControllerContext, msg: Proper
 
   await runLockedEdit(ctx, at.key, `instance override: ${msg.property}`, events, async (perf, releaseEarly) => {
     const location = engineLocation(msg.source, at.abs);
-    const result = await withOwnWrite(ctx.writes, at.abs, () => apply(location, msg.property, msg.value), editEnd);
+    const result = await writeKeepingOriginal(ctx, at.key, at.abs, () =>
+      withOwnWrite(ctx.writes, at.abs, () => apply(location, msg.property, msg.value), editEnd),
+    );
     perf.lap('engine');
     if (!result.ok) {
       const reason = `${result.error}: ${result.detail}`;

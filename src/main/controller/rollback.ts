@@ -1,11 +1,9 @@
 // The whole-file actions beside the per-row history: every edited file back to its first-ever
 // content, the history forgotten, and one file back to this controller's last write.
 import { readFile, rename, unlink, writeFile } from 'node:fs/promises';
-import { clearEditLog, listBaselines, restoreAll, type RestoredFile } from '../vuvu-store/index.js';
+import { clearEditLog, listBaselines, restoreAll, sourceTempName, type RestoredFile } from '../vuvu-store/index.js';
 import { clearRedo, errorText, logLine, relativeToProject, sendHistory, type ControllerContext } from './context.js';
 import { beginOwnWrite, type OwnWrite } from './external-change.js';
-
-const SOURCE_TEMP_SUFFIX = '.dararo-tmp';
 
 /**
  * Whether a restore target is inside the project once links are resolved: a linked folder inside
@@ -51,7 +49,7 @@ export function clearHistory(ctx: ControllerContext): void {
 
 /** Writes `text` over `abs` through a temporary sibling, removing the sibling when that fails. */
 async function replaceFile(abs: string, text: string): Promise<void> {
-  const temp = abs + SOURCE_TEMP_SUFFIX;
+  const temp = sourceTempName(abs);
   try {
     await writeFile(temp, text);
     await rename(temp, abs);

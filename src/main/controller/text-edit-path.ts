@@ -4,7 +4,7 @@
 import type { SelectionSource } from '../project/project-types.js';
 import type { NewEdit } from '../vuvu-store/index.js';
 import { errorText, logLine, type ControllerContext } from './context.js';
-import { keepOriginal, recordEdit, rowAt, sendApplied } from './edit-answers.js';
+import { keepOriginal, writeKeepingOriginal, recordEdit, rowAt, sendApplied } from './edit-answers.js';
 import { editEnd, withOwnWrite } from './external-change.js';
 
 /**
@@ -45,7 +45,9 @@ export async function handleTextEditTracked(
   }
   try {
     const location = { ...source, file: at.abs };
-    const result = await withOwnWrite(ctx.writes, at.abs, () => applyTextEdit(location, text, fragmentIndex), editEnd);
+    const result = await writeKeepingOriginal(ctx, at.key, at.abs, () =>
+      withOwnWrite(ctx.writes, at.abs, () => applyTextEdit(location, text, fragmentIndex), editEnd),
+    );
     if (!result.ok) {
       const reason = `${result.error}: ${result.detail}`;
       logLine('text-edit failed', at.key, reason);

@@ -2,6 +2,7 @@ import { mkdir, open, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { entryExists } from '../project/detect-project.js';
 import type { Framework } from '../project/project-types.js';
+import { sourceTempName } from '../vuvu-store/temp-names.js';
 import { cleanSvg, looksLikeSvg } from './svg-sanitise.js';
 
 export interface AssetImportInput {
@@ -153,7 +154,7 @@ async function createExclusive(path: string): Promise<boolean> {
 
 /** Writes a temporary sibling, flushes it to disk and renames it over the target. */
 export async function writeAtomic(target: string, bytes: Uint8Array): Promise<void> {
-  const temp = `${target}.dararo-tmp`;
+  const temp = sourceTempName(target);
   try {
     const handle = await open(temp, 'w');
     try {

@@ -1,3 +1,4 @@
+import { renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { chmod, rename, unlink, writeFile } from 'node:fs/promises';
 
 export interface AtomicWriteOptions {
@@ -23,6 +24,24 @@ export async function writeViaTemp(
     await rename(tempPath, target);
   } catch (error) {
     await unlink(tempPath).catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * `writeViaTemp` in one go, for a small file written while a cross-process guard is held: the
+ * guard is held for less time when its write does not wait behind other file work.
+ */
+export function writeViaTempSync(target: string, content: string | Uint8Array, tempPath: string): void {
+  try {
+    writeFileSync(tempPath, content);
+    renameSync(tempPath, target);
+  } catch (error) {
+    try {
+      unlinkSync(tempPath);
+    } catch {
+      // Never created, or already gone.
+    }
     throw error;
   }
 }

@@ -3,13 +3,13 @@
  * first edited it, kept across restarts so "Rollback all" can put every edited file back. A
  * baseline is never replaced. Nothing here fails its caller.
  */
-import { access, mkdir, readdir, readFile } from 'node:fs/promises';
+import { access, mkdir, readdir, readFile, unlink } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { writeViaTemp } from './atomic-write.js';
 import { decodeBaselineName, encodeBaselineName } from './baseline-names.js';
 import { dararoVuvuDir } from './dararo-dir.js';
 import { withFileQueue } from './file-queue.js';
-import { fixedTempName } from './temp-names.js';
+import { pidTempName, sourceTempName } from './temp-names.js';
 
 export interface RestoredFile {
   /** The source's path relative to the project root, with "/". */
@@ -18,7 +18,6 @@ export interface RestoredFile {
 }
 
 const TEMP_SUFFIX = '.tmp';
-const SOURCE_TEMP_SUFFIX = '.dararo-tmp';
 
 /** Captures still being written, per project root, so a restore never starts ahead of them. */
 const pendingCaptures = new Map<string, Set<Promise<void>>>();
@@ -65,20 +64,62 @@ async function capture(projectRoot: string, relpath: string, text: string): Prom
       () => true,
       () => false,
     );
-    if (!exists) await writeViaTemp(file, text, fixedTempName(file));
+    if (!exists) await writeViaTemp(file, text, pidTempName(file));
   });
+}
+
+/** Runs a capture of `projectRoot` as one a restore waits for; its failure is swallowed. */
+async function tracked<T>(projectRoot: string, work: Promise<T>, failed: T): Promise<T> {
+  const key = resolve(projectRoot);
+  const pending = pendingCaptures.get(key) ?? new Set<Promise<void>>();
+  pendingCaptures.set(key, pending);
+  const done = work.catch(() => failed);
+  const settled = done.then(() => undefined);
+  pending.add(settled);
+  const outcome = await done;
+  pending.delete(settled);
+  if (pending.size === 0 && pendingCaptures.get(key) === pending) pendingCaptures.delete(key);
+  return outcome;
 }
 
 /** Keeps `text` as the source's original unless one is kept already. */
 export async function recordOriginal(projectRoot: string, relpath: string, text: string): Promise<void> {
-  const key = resolve(projectRoot);
-  const pending = pendingCaptures.get(key) ?? new Set<Promise<void>>();
-  pendingCaptures.set(key, pending);
-  const done = capture(projectRoot, relpath, text).catch(() => undefined);
-  pending.add(done);
-  await done;
-  pending.delete(done);
-  if (pending.size === 0 && pendingCaptures.get(key) === pending) pendingCaptures.delete(key);
+  await tracked(projectRoot, capture(projectRoot, relpath, text), undefined);
+}
+
+/** How `keepOriginalOf` left the source's original: kept before, kept now, or not kept. */
+export type OriginalKept = 'existing' | 'created' | null;
+
+/**
+ * Keeps the bytes of the source at `abs` as its original unless one is kept already, so that
+ * the original is on disk before the first write replaces the source. Resolves null when the
+ * path has none (outside the project) or the source could not be read or the copy written.
+ */
+export async function keepOriginalOf(projectRoot: string, relpath: string, abs: string): Promise<OriginalKept> {
+  const file = baselineFile(projectRoot, relpath);
+  if (file === null) return null;
+  const work = withFileQueue(file, async (): Promise<OriginalKept> => {
+    const exists = await access(file).then(
+      () => true,
+      () => false,
+    );
+    if (exists) return 'existing';
+    const bytes = await readFile(abs);
+    await mkdir(baselineDir(projectRoot), { recursive: true });
+    await writeViaTemp(file, bytes, pidTempName(file));
+    return 'created';
+  });
+  return tracked(projectRoot, work, null);
+}
+
+/**
+ * Removes the original `keepOriginalOf` just created, when the edit it was kept for wrote
+ * nothing: a file the system never edited must stay out of Rollback all. Never fails.
+ */
+export async function forgetNewOriginal(projectRoot: string, relpath: string): Promise<void> {
+  const file = baselineFile(projectRoot, relpath);
+  if (file === null) return;
+  await tracked(projectRoot, withFileQueue(file, () => unlink(file)), undefined);
 }
 
 interface BaselineEntry extends RestoredFile {
@@ -128,7 +169,7 @@ export async function restoreAll(projectRoot: string, options: RestoreOptions = 
     const file = join(baselineDir(projectRoot), name);
     try {
       const original = await withFileQueue(file, () => readFile(file));
-      await writeViaTemp(abs, original, abs + SOURCE_TEMP_SUFFIX);
+      await writeViaTemp(abs, original, sourceTempName(abs));
       restored.push({ relpath, abs });
     } catch {
       // Unreadable baseline, or the source's folder is gone: that file is left as it is.

@@ -2,7 +2,7 @@ import { access, mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeViaTemp } from './atomic-write.js';
 import { isPlainObject, parseJsonOrUndefined, toStoreJson } from './json-form.js';
-import { fixedTempName } from './temp-names.js';
+import { pidTempName } from './temp-names.js';
 
 /** Ignores every run-time file of the store except the store's own `.gitignore` and `config.json`. */
 export const VUVU_GITIGNORE = '*\n!.gitignore\n!config.json\n';
@@ -55,14 +55,14 @@ export async function ensureDararoVuvuDir(projectRoot: string): Promise<string> 
       () => true,
       () => false,
     );
-    if (!exists) await writeViaTemp(configPath, toStoreJson(defaultConfigCopy()), fixedTempName(configPath));
+    if (!exists) await writeViaTemp(configPath, toStoreJson(defaultConfigCopy()), pidTempName(configPath));
   } catch {
     return dir;
   }
   const gitignorePath = join(dir, '.gitignore');
   const current = await readFile(gitignorePath, 'utf8').catch(() => null);
   if (current !== VUVU_GITIGNORE) {
-    await writeViaTemp(gitignorePath, VUVU_GITIGNORE, fixedTempName(gitignorePath)).catch(() => undefined);
+    await writeViaTemp(gitignorePath, VUVU_GITIGNORE, pidTempName(gitignorePath)).catch(() => undefined);
   }
   return dir;
 }

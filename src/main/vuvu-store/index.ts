@@ -33,6 +33,9 @@ export {
   ensureBaselineDir,
   hasOriginal,
   recordOriginal,
+  keepOriginalOf,
+  forgetNewOriginal,
+  type OriginalKept,
   listBaselines,
   restoreAll,
   type RestoredFile,
@@ -81,3 +84,5 @@ export {
   type VuvuStatus,
   type VuvuStateOptions,
 } from './vuvu-state.js';
+export { sourceTempName } from './temp-names.js';
+export { sweepDeadTemps } from './temp-sweep.js';

@@ -2,11 +2,14 @@
  * A log as this process last wrote it: its rows and the JSON text of each, kept while the file
  * still holds exactly the bytes written. An append then reads the file only to compare its bytes
  * (no decoding), and serialises and encodes only the rows it changed; any other writer's change
- * shows in the bytes and is parsed.
+ * shows in the bytes and is parsed. While the file is still the one the last write renamed into
+ * place (its inode, size and time unchanged) not even the bytes are read: only this system writes
+ * the edit log, and a replacement by rename shows in the inode.
  */
-import { mkdir, readFile } from 'node:fs/promises';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { writeViaTemp } from './atomic-write.js';
+import { writeViaTempSync } from './atomic-write.js';
 import { createLogJsonPartsJoiner, logRowText, type LogJsonParts } from './log-json-text.js';
 import { logRowsOfText, objectRows, type LogFiles } from './log-rows.js';
 
@@ -16,7 +19,26 @@ export interface LoadedLog {
   texts: string[];
 }
 
-const lastWrites = new Map<string, { bytes: Buffer; log: LoadedLog }>();
+/** What a status query tells of a file: a replacement or a rewrite changes one of them. */
+interface FileStamp {
+  ino: number;
+  size: number;
+  mtimeMs: number;
+}
+
+function stampOf(path: string): FileStamp | null {
+  try {
+    const { ino, size, mtimeMs } = statSync(path);
+    return { ino, size, mtimeMs };
+  } catch {
+    return null;
+  }
+}
+
+const sameStamp = (a: FileStamp | null, b: FileStamp | null): boolean =>
+  a !== null && b !== null && a.ino === b.ino && a.size === b.size && a.mtimeMs === b.mtimeMs;
+
+const lastWrites = new Map<string, { bytes: Buffer; log: LoadedLog; stamp: FileStamp | null }>();
 
 /** Per log file: its joiner, and the bytes of the last head it encoded. */
 interface LogEncoder {
@@ -48,25 +70,32 @@ function jsonBytesOf(files: LogFiles, log: LoadedLog): Buffer {
  * owns what it gets until it writes it back, so a failed write never leaves a changed copy behind.
  */
 export async function loadLog(files: LogFiles): Promise<LoadedLog> {
-  const bytes = await readFile(files.json).catch(() => null);
   const last = lastWrites.get(files.json);
   lastWrites.delete(files.json);
+  if (last && sameStamp(last.stamp, stampOf(files.json))) return last.log;
+  const bytes = await readFile(files.json).catch(() => null);
   if (last && bytes !== null && bytes.equals(last.bytes)) return last.log;
   const rows = logRowsOfText(bytes === null ? null : bytes.toString('utf8'), files.listField);
   return { rows, texts: rows.map(logRowText) };
 }
 
-/** Writes the JSON and the Markdown of a loaded log side by side, each via a temporary sibling. */
+/**
+ * Writes the JSON, then the Markdown, of a loaded log, each via a temporary sibling. The calls
+ * are made synchronously: a few short system calls that, made through the thread pool, waited
+ * behind the other file work of the edit they record.
+ */
 export async function writeLoadedLog(files: LogFiles, log: LoadedLog): Promise<void> {
   const json = jsonBytesOf(files, log);
   const markdown = files.render(objectRows(log.rows));
-  await mkdir(dirname(files.json), { recursive: true });
-  const writingJson = writeViaTemp(files.json, json, files.tempName(files.json)).then(() => {
-    lastWrites.set(files.json, { bytes: json, log });
-  });
-  const writingMarkdown = writeViaTemp(files.markdown, markdown, files.tempName(files.markdown));
-  // Both settle before the caller goes on, whichever fails.
-  const [jsonWrite, markdownWrite] = await Promise.allSettled([writingJson, writingMarkdown]);
-  if (jsonWrite.status === 'rejected') throw jsonWrite.reason;
-  if (markdownWrite.status === 'rejected') throw markdownWrite.reason;
+  if (!existsSync(dirname(files.json))) mkdirSync(dirname(files.json), { recursive: true });
+  let failure: unknown = null;
+  try {
+    writeViaTempSync(files.json, json, files.tempName(files.json));
+    lastWrites.set(files.json, { bytes: json, log, stamp: stampOf(files.json) });
+  } catch (error) {
+    failure = error;
+  }
+  // The Markdown is written whether or not the JSON was.
+  writeViaTempSync(files.markdown, markdown, files.tempName(files.markdown));
+  if (failure !== null) throw failure;
 }

@@ -3,15 +3,17 @@
  * with a holder and an expiry. Every change to the file happens under the cross-process guard.
  */
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseTime } from '../../shared/iso-time.js';
-import { writeViaTemp } from './atomic-write.js';
+import { writeViaTempSync } from './atomic-write.js';
 import { dararoVuvuDir } from './dararo-dir.js';
 import { withFileQueue } from './file-queue.js';
 import { isPlainObject, parseJsonOrUndefined, toStoreJson } from './json-form.js';
 import { withGuard } from './locks-guard.js';
-import { fixedTempName } from './temp-names.js';
+import { pidTempName } from './temp-names.js';
+import { thisProcess, writerGone } from './writer-process.js';
 
 export const DEFAULT_LOCK_HOLDER = 'vuvu';
 export const DEFAULT_LOCK_TTL_MS = 30000;
@@ -22,6 +24,10 @@ export interface LockEntry {
   acquired_at: string;
   expires_at: string;
   reason?: string;
+  /** The writing process, so that its leftover is known once it is gone; agents may leave these out. */
+  pid?: number;
+  host?: string;
+  process_started_at?: string;
 }
 
 export interface LockRequest {
@@ -75,20 +81,35 @@ function isLive(entry: Record<string, unknown>, now: number): boolean {
 }
 
 /**
+ * The process id of an entry of `holder` whose writing process has certainly ended on this
+ * machine (killed before it could release), or null: such an entry guards no edit any more.
+ */
+function goneWriter(entry: Record<string, unknown>, holder: string): number | null {
+  if (entry.holder !== holder || typeof entry.pid !== 'number' || typeof entry.host !== 'string') return null;
+  const startedAt = typeof entry.process_started_at === 'string' ? entry.process_started_at : null;
+  return writerGone({ pid: entry.pid, host: entry.host, startedAt }) ? entry.pid : null;
+}
+
+/**
  * Creates the file the guard needs, exclusively: a file another writer created meanwhile is
  * never overwritten. The folder is made only when missing, which saves a call on every lock.
+ * The calls of a lock operation are each one short system call, made synchronously: waiting
+ * behind the thread pool's other file work (an edit's log writes) cost more than the calls.
  */
-async function ensureLocksFile(projectRoot: string, file: string): Promise<void> {
-  const create = (): Promise<void> =>
-    writeFile(file, '{}\n', { flag: 'wx' }).catch((error: NodeJS.ErrnoException) => {
-      if (error.code !== 'EEXIST') throw error;
-    });
+function ensureLocksFile(projectRoot: string, file: string): void {
+  const create = (): void => {
+    try {
+      writeFileSync(file, '{}\n', { flag: 'wx' });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  };
   try {
-    await create();
+    create();
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    await mkdir(dararoVuvuDir(projectRoot), { recursive: true });
-    await create();
+    mkdirSync(dararoVuvuDir(projectRoot), { recursive: true });
+    create();
   }
 }
 
@@ -96,14 +117,19 @@ async function withLocksFile<T>(projectRoot: string, compute: (map: LockMap) => 
   const file = locksPath(projectRoot);
   // One operation at a time within this process; the guard orders us against other processes.
   return withFileQueue(file, async () => {
-    await ensureLocksFile(projectRoot, file);
+    ensureLocksFile(projectRoot, file);
     return withGuard(file, async (assertHeld) => {
-      const { result, map } = compute(toLockMap(await readFile(file, 'utf8')));
+      const { result, map } = compute(toLockMap(readFileSync(file, 'utf8')));
       assertHeld();
-      await writeViaTemp(file, toStoreJson(map), fixedTempName(file));
+      writeViaTempSync(file, toStoreJson(map), pidTempName(file));
       return result;
     });
   });
+}
+
+function writerFields(): Pick<LockEntry, 'pid' | 'host' | 'process_started_at'> {
+  const me = thisProcess();
+  return { pid: me.pid, host: me.host, ...(me.startedAt !== null && { process_started_at: me.startedAt }) };
 }
 
 export async function acquireLock(projectRoot: string, request: LockRequest): Promise<LockResult> {
@@ -112,7 +138,12 @@ export async function acquireLock(projectRoot: string, request: LockRequest): Pr
   return withLocksFile<LockResult>(projectRoot, (map) => {
     const now = Date.now();
     const current = entryAt(map, request.path);
-    if (current && isLive(current, now)) {
+    const gone = current && isLive(current, now) ? goneWriter(current, holder) : null;
+    if (gone !== null) {
+      console.warn(
+        `[dararo-live] taking over stale lock on "${request.path}" (was "${String(current!.holder)}", process ${gone} gone, expires ${String(current!.expires_at)})`,
+      );
+    } else if (current && isLive(current, now)) {
       const ownLeftover =
         typeof current.lock_id === 'string' && unreleasedLockIds.has(current.lock_id) && current.holder === holder;
       if (!ownLeftover) {
@@ -134,6 +165,7 @@ export async function acquireLock(projectRoot: string, request: LockRequest): Pr
       acquired_at: new Date(now).toISOString(),
       expires_at: new Date(now + ttlMs).toISOString(),
       ...(typeof request.reason === 'string' && request.reason !== '' && { reason: request.reason }),
+      ...writerFields(),
     };
     putEntry(map, request.path, entry);
     return { result: { acquired: true, lock_id: entry.lock_id, expires_at: entry.expires_at }, map };

@@ -1,6 +1,7 @@
-import { utimes, writeFile, stat } from 'node:fs/promises';
+import { rename, utimes, writeFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { writeAtomic } from '../../../src/main/ast/atomic-write.js';
 import { ParseError } from '../../../src/main/ast/engine-errors.js';
 import { createParseCache, parseFile, parseFileUncached } from '../../../src/main/ast/parse-cache.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
@@ -53,6 +54,33 @@ describe('parse cache', () => {
     const second = await cache.parseFile(file);
     expect(second.source).toContain('p-6');
     expect(await cache.parseFile(file)).toBe(second);
+  });
+
+  it('answers from a status query right after its own write, as long as the written file is in place', async () => {
+    const dir = await tempDir();
+    const file = join(dir, 'App.tsx');
+    await writeAtomic(file, APP);
+    // A whole second for a time, so the test can put it back exactly; read half a second after it.
+    await setMtime(file, 1_700_000_000);
+    const { mtimeMs, ino, size } = await stat(file);
+    const cache = createParseCache({ now: () => 1_700_000_000_500 });
+    cache.keepWritten(await parseFileUncached(file), { mtimeMs, ino, size });
+    const kept = await cache.parseFile(file);
+    expect(kept.source).toBe(APP);
+
+    // The inode, size and time the write left are what is trusted: a change that keeps all three
+    // (written in place, time put back) is not read, although the time is that recent.
+    const other = APP.replace('p-4', 'p-6');
+    await writeFile(file, other);
+    await setMtime(file, 1_700_000_000);
+    expect(await cache.parseFile(file)).toBe(kept);
+
+    // Another file renamed into place, with the same size and time: read again.
+    const replacement = join(dir, 'App.tsx.next');
+    await writeFile(replacement, other);
+    await setMtime(replacement, 1_700_000_000);
+    await rename(replacement, file);
+    expect((await cache.parseFile(file)).source).toBe(other);
   });
 
   it('keeps the old entry when a later parse fails', async () => {

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { mkdir, readFile, readdir, rm, utimes } from 'node:fs/promises';
+import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -8,6 +9,7 @@ import { acquireLock, readLocks, releaseLock } from '../../../src/main/vuvu-stor
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
 
 const HOLDER_SCRIPT = fileURLToPath(new URL('./fixtures/hold-locks-guard.ts', import.meta.url));
+const LOCKER_SCRIPT = fileURLToPath(new URL('./fixtures/lock-and-wait.ts', import.meta.url));
 const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 
 const FUTURE = '2999-01-01T00:00:00.000Z';
@@ -36,7 +38,8 @@ describe('acquireLock', () => {
     expect(result.acquired).toBe(true);
     if (!result.acquired) return;
     const stored = (await readLocks(root))['src/Hero.tsx'];
-    expect(Object.keys(stored)).toEqual(['holder', 'lock_id', 'acquired_at', 'expires_at', 'reason']);
+    expect(Object.keys(stored)).toEqual(['holder', 'lock_id', 'acquired_at', 'expires_at', 'reason', 'pid', 'host', 'process_started_at']);
+    expect(stored).toMatchObject({ pid: process.pid, host: hostname() });
     expect(stored).toMatchObject({ holder: 'vuvu', lock_id: result.lock_id, expires_at: result.expires_at });
     expect(Date.parse(stored.expires_at) - Date.parse(stored.acquired_at)).toBe(30000);
     expect(stored.acquired_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
@@ -67,6 +70,61 @@ describe('acquireLock', () => {
       acquired: false,
       current_holder: 'vuvu',
       expires_at: FUTURE,
+    });
+  });
+
+  describe('a live "vuvu" entry of a process that was killed', () => {
+    /** Another process that took the lock on `path` and holds it until it is killed. */
+    async function lockInChild(root: string, path: string) {
+      const child = spawn(process.execPath, ['--import', 'tsx', LOCKER_SCRIPT, root, path], { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      let errors = '';
+      child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => (chunk.toString().includes('locked') ? resolve() : reject(new Error('refused'))));
+        child.once('exit', () => reject(new Error(`locker exited: ${errors}`)));
+      });
+      return {
+        kill: async () => {
+          child.kill('SIGKILL');
+          await exited;
+        },
+      };
+    }
+
+    it('is taken over at once, with the stale-lock warning', async () => {
+      const root = await tempDir();
+      const child = await lockInChild(root, 'src/Hero.tsx');
+      const left = (await readLocks(root))['src/Hero.tsx'];
+      await child.kill();
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const got = await acquireLock(root, { path: 'src/Hero.tsx' });
+      expect(got.acquired).toBe(true);
+      expect((await readLocks(root))['src/Hero.tsx'].pid).toBe(process.pid);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining(`[dararo-live] taking over stale lock on "src/Hero.tsx" (was "vuvu", process ${left.pid} gone`));
+    });
+
+    it('still blocks while that other instance runs', async () => {
+      const root = await tempDir();
+      const child = await lockInChild(root, 'src/Hero.tsx');
+      try {
+        const left = (await readLocks(root))['src/Hero.tsx'];
+        expect(await acquireLock(root, { path: 'src/Hero.tsx' })).toEqual({ acquired: false, current_holder: 'vuvu', expires_at: left.expires_at });
+      } finally {
+        await child.kill();
+      }
+    });
+
+    it.each([
+      ['a running process whose id was reused', { pid: process.ppid, host: hostname(), process_started_at: '2001-01-01T00:00:00.000Z' }, process.platform === 'linux'],
+      ['an earlier process of this very id', { pid: process.pid, host: hostname(), process_started_at: '2001-01-01T00:00:00.000Z' }, true],
+      ['a process of another machine', { pid: 2 ** 30, host: `not-${hostname()}`, process_started_at: PAST }, false],
+      ['an agent entry naming a gone process', { holder: 'agent', pid: 2 ** 30, host: hostname() }, false],
+    ])('for %s: taken over only when its process is certainly gone', async (_name, fields, takenOver) => {
+      const root = await tempDir();
+      await seedLocks(root, { 'a.tsx': { ...entry('vuvu', 'left-id', FUTURE), ...fields } });
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      expect((await acquireLock(root, { path: 'a.tsx' })).acquired).toBe(takenOver);
     });
   });
 

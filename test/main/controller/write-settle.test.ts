@@ -1,0 +1,50 @@
+import { stat, writeFile } from 'node:fs/promises';
+import { describe, expect, it } from 'vitest';
+import { createOwnWrites } from '../../../src/main/controller/external-change.js';
+import { createWriteSettler } from '../../../src/main/controller/write-settle.js';
+import { fileWith } from '../../helpers/source-fixture.js';
+import { until } from '../../helpers/until.js';
+
+/** A settler on one real file, its queue run at once; the inode tells a rewrite from none. */
+async function settlerOn(text: string) {
+  const file = await fileWith(text, 'App.tsx');
+  const writes = createOwnWrites();
+  const ran: Array<Promise<void>> = [];
+  const settler = createWriteSettler({ writes, enqueue: (task) => void ran.push(task()), open: () => true, quietMs: 30 });
+  const inode = async () => (await stat(file)).ino;
+  return { file, writes, ran, settler, inode };
+}
+
+describe('settling a quick run of writes', () => {
+  it('writes the last text once more after a run, as an own write, and never after a lone write', async () => {
+    const s = await settlerOn('export const a = 2;\n');
+    s.settler.noteWrite(s.file, 'export const a = 2;\n');
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    expect(s.ran).toHaveLength(0);
+
+    const before = await s.inode();
+    s.settler.noteWrite(s.file, 'export const a = 1;\n');
+    s.settler.noteWrite(s.file, 'export const a = 2;\n');
+    await until('the settling rewrite', () => s.ran.length === 1);
+    await Promise.all(s.ran);
+    expect(await s.inode()).not.toBe(before);
+    // The rewrite is marked as this controller's own, with the same baseline.
+    expect(s.writes.selfWriteAt.has(s.file)).toBe(true);
+    expect(s.writes.baseline.get(s.file)).toBe('export const a = 2;\n');
+    // Its own end does not start another run.
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    expect(s.ran).toHaveLength(1);
+  });
+
+  it('leaves a file alone that another writer changed meanwhile', async () => {
+    const s = await settlerOn('export const a = 2;\n');
+    s.settler.noteWrite(s.file, 'export const a = 1;\n');
+    s.settler.noteWrite(s.file, 'export const a = 2;\n');
+    await writeFile(s.file, 'export const a = 3;\n');
+    const before = await s.inode();
+    await until('the settling rewrite', () => s.ran.length === 1);
+    await Promise.all(s.ran);
+    expect(await s.inode()).toBe(before);
+    expect(s.writes.selfWriteAt.has(s.file)).toBe(false);
+  });
+});
