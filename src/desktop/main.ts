@@ -10,8 +10,7 @@ import { fixEnvPath } from '../main/env/index.js';
 import { createBrowserView } from './browser-view.js';
 import { findChromium } from './chromium-host.js';
 import { runSetupEditing, updatePlugin } from '../main/project/editing-setup.js';
-import { checkPluginUpdate } from '../main/project/plugin-version.js';
-import { localPackageRunner, packedContextTarball } from './context-tarball.js';
+import { checkPackedPluginUpdate, localPackageRunner, packedContextTarball } from './context-tarball.js';
 import { createDevServerLoader, type DevServerStatus } from './dev-server-load.js';
 import { createEditingFlow } from './editing-setup-flow.js';
 import { listFolders } from './folder-listing.js';
@@ -111,7 +110,7 @@ export function createShell(options: ShellOptions = {}): RunningShell {
     log,
     timers: realTimers,
     startMain: options.startMain ?? startMain,
-    checkPluginUpdate: options.checkPluginUpdate ?? ((root) => checkPluginUpdate(root)),
+    checkPluginUpdate: options.checkPluginUpdate ?? ((root) => checkPackedPluginUpdate(root)),
     ...initialShellState(),
     devLoader: createDevServerLoader({
       env,

@@ -5,7 +5,7 @@ import { statSync } from 'node:fs';
 import { utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { localPackageRunner, packedContextTarball } from '../../src/desktop/context-tarball.js';
+import { checkPackedPluginUpdate, localPackageRunner, packedContextTarball } from '../../src/desktop/context-tarball.js';
 import type { CommandRunner } from '../../src/main/project/run-command.js';
 import { tempDir, writeTree } from '../helpers/temp-dir.js';
 
@@ -67,5 +67,30 @@ describe('localPackageRunner', () => {
     const result = await localPackageRunner(async () => Promise.reject(new Error('npm pack wrote no tarball')), run)('npm', ['install', '@vadavuvidedi/context'], '/p');
     expect(result).toEqual({ ok: false, output: "couldn't pack @vadavuvidedi/context: npm pack wrote no tarball" });
     expect(calls).toEqual([]);
+  });
+});
+
+describe('checkPackedPluginUpdate', () => {
+  it.each([
+    ['an older install', '0.1.0', { installed: '0.1.0', latest: '0.2.0' }],
+    ['the same version', '0.2.0', null],
+    ['a newer install', '0.3.0', null],
+    ['no install', null, null],
+  ])('offers the packed copy over %s', async (_what, installed, offer) => {
+    const packageDir = await tempDir();
+    await writeTree(packageDir, { 'package.json': JSON.stringify({ name: '@vadavuvidedi/context', version: '0.2.0' }) });
+    const root = await tempDir();
+    if (installed) {
+      await writeTree(root, {
+        'node_modules/@vadavuvidedi/context/package.json': JSON.stringify({ name: '@vadavuvidedi/context', version: installed }),
+      });
+    }
+    expect(await checkPackedPluginUpdate(root, packageDir)).toEqual(offer);
+  });
+
+  it('offers nothing when the packed manifest cannot be read', async () => {
+    const root = await tempDir();
+    await writeTree(root, { 'node_modules/@vadavuvidedi/context/package.json': JSON.stringify({ version: '0.0.1' }) });
+    expect(await checkPackedPluginUpdate(root, await tempDir())).toBeNull();
   });
 });

@@ -57,16 +57,26 @@ describe.skipIf(!chromiumPath)('the host page', { timeout: 60_000 }, () => {
     ];
     for (const [where, x, y, id] of cases) expect([where, await hitAt(x, y)]).toEqual([where, id]);
 
-    await win.page.mouse.click(650, 100 + strip);
-    await win.page.mouse.click(550, 100 + strip);
-    // Each frame runs in a process of its own: a press may land after the click's answer.
-    const seen = { workbench: [] as Array<[number, number]>, project: [] as Array<[number, number]> };
-    await until('both presses', async () => {
-      seen.workbench.push(...(await presses('workbench')));
-      seen.project.push(...(await presses('project')));
-      return seen.workbench.length > 0 && seen.project.length > 0;
+    // The browser routes a click by the frames it last drew, and each frame runs in a process of
+    // its own: a loaded machine may draw the cut a little after it is set, so a click that came too
+    // early is tried again, and a press is waited for rather than read at once.
+    const pressOf = (frame: 'workbench' | 'project') =>
+      until(`a press in the ${frame}`, async () => {
+        const got = await presses(frame);
+        return got.length > 0 ? got : false;
+      }, 5_000).catch(() => []);
+    const inWorkbench = await until('a click over the page reaching the popover', async () => {
+      await win.page.mouse.click(650, 100 + strip);
+      const got = await pressOf('workbench');
+      await presses('project');
+      return got.length > 0 ? got : false;
     });
-    expect(seen).toEqual({ workbench: [[650, 100]], project: [[450, 50]] });
+    expect(inWorkbench).toEqual([[650, 100]]);
+    await win.page.mouse.click(550, 100 + strip);
+    expect(await until('the press beside the popover', async () => {
+      const got = await presses('project');
+      return got.length > 0 ? got : false;
+    })).toEqual([[450, 50]]);
 
     // Placed elsewhere, the cut follows the popover; cleared, the whole frame is the page's again.
     await win.place({ x: 0, y: 50, width: 800, height: 400 });

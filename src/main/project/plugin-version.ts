@@ -116,12 +116,17 @@ export function latestPluginVersion(options: RegistryOptions = {}): Promise<stri
   return latestLookup;
 }
 
-/** An offer when the installed package is older than the latest published one; else null. */
-export async function checkPluginUpdate(root: string, options: RegistryOptions = {}): Promise<PluginUpdate | null> {
+export interface PluginUpdateOptions extends RegistryOptions {
+  /** Where the newest version comes from (default: the registry's latest published one). */
+  latest?: () => Promise<string | null>;
+}
+
+/** An offer when the installed package is older than the newest one; else null. */
+export async function checkPluginUpdate(root: string, options: PluginUpdateOptions = {}): Promise<PluginUpdate | null> {
   try {
     const installed = detectPluginVersion(root);
     if (!installed) return null;
-    const latest = await latestPluginVersion(options);
+    const latest = await (options.latest ?? (() => latestPluginVersion(options)))();
     return latest && compareVersions(latest, installed) === 1 ? { installed, latest } : null;
   } catch {
     return null;
