@@ -1,20 +1,17 @@
 // The engine's library entry (package subpath "./ast"): read and edit operations on JSX, TSX and
 // HTML sources, and the class vocabulary and scale snapping they speak.
 export { parseFile, __clearCache, __cacheSize } from './parse-cache.js';
-export { getPropertiesAt } from './property-snapshot.js';
-export { applyEdit, setProperty } from './class-edit.js';
+export { applyEdit, applyTextEdit, applyMediaEdit, applyElementMove, getPropertiesAt } from './engine-operations.js';
+export { setProperty } from './class-edit.js';
 export { writeFile } from './whole-file-write.js';
 export { ClassListEditor } from './class-list-editor.js';
 export { PROPERTY_SPECS, classifyClass, buildClass } from './class-vocabulary.js';
 export { isPropertyName } from './property-specs.js';
 export { snapToScale, resolveScalePx, nearestToken } from './scale-snap.js';
-export { applyMediaEdit } from './media-edit.js';
 export { getMediaSnapshot } from './media-snapshot.js';
 export { extractBgUrl } from './bg-image.js';
 export { ICON_MODULES } from './media-types.js';
-export { applyElementMove } from './jsx-move.js';
 export { shiftLine } from '../line-move/line-swap.js';
-export { applyTextEdit } from './text-edit.js';
 export { findComponentChildUsage } from './component-child-usage.js';
 export { applyInstanceOverride, unsetInstanceOverride, restoreClassName } from './instance-override.js';
 export { resolveEffectiveValue } from './effective-value.js';

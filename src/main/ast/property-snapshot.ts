@@ -6,9 +6,7 @@ import type { CssOwner } from '../css/class-spacing.js';
 import { getClassNameAttribute } from './class-attribute.js';
 import { ClassListEditor, type ClassNameKind } from './class-list-editor.js';
 import { ALL_PROPERTIES, classVariant, classifyClass, type PropertyName, type PropertyValue } from './class-vocabulary.js';
-import { errorText } from './engine-errors.js';
 import type { ParsedFile, SourceLocation } from './engine-types.js';
-import { htmlEngine } from './html-route.js';
 import { elementOfOpeningTag, locateElement } from './locate-element.js';
 import { isInsideMapCallback } from './map-callback.js';
 import type { MediaSnapshot } from './media-types.js';
@@ -102,16 +100,12 @@ function inPropertyOrder(layer: Map<PropertyName, PropertyValue> | undefined): P
   return out;
 }
 
-/** Builds the snapshot of the element at `loc`; never raises. */
-export function buildPropertySnapshot(
+/** Builds the snapshot of the JSX element at `loc`; a reader's fault raises. */
+export function buildJsxPropertySnapshot(
   parsed: ParsedFile,
   loc: SourceLocation,
   readers: SnapshotReaders = defaultSnapshotReaders(),
 ): PropertySnapshot {
-  if (parsed.htmlDoc !== undefined) {
-    const html = htmlEngine();
-    return html ? (html.getPropertiesAt(parsed, loc) as PropertySnapshot) : notTaggedSnapshot();
-  }
   const tag = locateElement(parsed, loc);
   if (!tag) return notTaggedSnapshot();
 
@@ -165,15 +159,4 @@ export function buildPropertySnapshot(
   if (media != null) snapshot.media = media;
   if (variantValues) snapshot.variantValues = variantValues;
   return snapshot;
-}
-
-/** The property snapshot of the element at a location; synchronous, never raises. */
-export function getPropertiesAt(parsed: ParsedFile, loc: SourceLocation): PropertySnapshot {
-  try {
-    return buildPropertySnapshot(parsed, loc);
-  } catch (err) {
-    // A reader's fault must not take the click down with it; the panel shows "not tagged".
-    console.warn(`[dararo-ast] snapshot failed · ${loc.file}:${loc.line}:${loc.col} · ${errorText(err)}`);
-    return notTaggedSnapshot();
-  }
 }
