@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import * as engine from '../../src/main/ast/index.js';
 import { createRootMismatchCheck, makeInjectedHandler, sampleSourceFiles, type InjectedWiring } from '../../src/desktop/page-handler.js';
-import type { LayerTreeNode } from '../../src/desktop/page-messages.js';
+import type { LayerTreeNode } from '../../src/shared/contract/page-messages.js';
 import { tempDir, writeTree } from '../helpers/temp-dir.js';
 
 const src = (file: string) => ({ file, line: 1, col: 1 });

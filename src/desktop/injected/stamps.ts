@@ -1,6 +1,6 @@
 // Reading where an element comes from: the source stamps written by the build plugin (or by the
 // runtime itself on a plain HTML page), the rows of a mapped list, and the owning component.
-import { PAGE_LIMITS, type ParentSource, type SelectionSource } from '../page-messages.js';
+import { PAGE_LIMITS, type ParentSource, type SelectionSource } from '../../shared/contract/page-messages.js';
 
 export const FILE_ATTR = 'data-dararo-source-file';
 export const LINE_ATTR = 'data-dararo-source-line';

@@ -14,7 +14,7 @@ import { errorText } from './engine-errors.js';
 import type { EditResult, ParsedFile, SourceLocation } from './engine-types.js';
 import { applyJsxMoveEdit } from './jsx-move.js';
 import { applyJsxMediaEdit } from './media-edit.js';
-import type { MediaEdit, MediaEditResult } from './media-types.js';
+import type { MediaEdit, MediaEditResult } from '../../shared/contract/media-records.js';
 import { buildJsxPropertySnapshot, notTaggedSnapshot, type PropertySnapshot } from './property-snapshot.js';
 import type { SnapshotReaders } from './snapshot-readers.js';
 import { applyJsxTextEdit, type TextEditResult } from './text-edit.js';

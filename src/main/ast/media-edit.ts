@@ -14,7 +14,7 @@ import { buildIconSwap } from './icon-swap.js';
 import { locateElement, elementOfOpeningTag } from './locate-element.js';
 import { isAttributeName, setAttrSplice } from './media-attr.js';
 import { tagName } from './media-snapshot.js';
-import type { MediaEdit, MediaEditFields, MediaEditResult } from './media-types.js';
+import type { MediaEdit, MediaEditFields, MediaEditResult } from '../../shared/contract/media-records.js';
 import { checkSplicesParse } from './parse-check.js';
 import { PARSER_PLUGINS } from './parse-source.js';
 import { applySplices, type SourceSplice } from './source-splice.js';

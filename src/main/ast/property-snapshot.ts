@@ -9,44 +9,12 @@ import { ALL_PROPERTIES, classVariant, classifyClass, type PropertyName, type Pr
 import type { ParsedFile, SourceLocation } from './engine-types.js';
 import { elementOfOpeningTag, locateElement } from './locate-element.js';
 import { isInsideMapCallback } from './map-callback.js';
-import type { MediaSnapshot } from './media-types.js';
+import type { MediaSnapshot } from '../../shared/contract/media-records.js';
 import { defaultSnapshotReaders, type SnapshotReaders, type TextEditability, type TextFragment } from './snapshot-readers.js';
 import { computeConflicts, pruneMergedSpacing, type PropertyConflict } from './spacing-conflicts.js';
 import { collapseText } from './text-editability.js';
-
-export type SnapshotStatus =
-  | 'not-tagged'
-  | 'ok'
-  | 'map-instance'
-  | 'dynamic-cva'
-  | 'conditional-ternary'
-  | 'dynamic-expression'
-  | 'fibre-only'
-  | 'library-component'
-  | 'root-mismatch'
-  | 'parse-failed';
-
-export type PropertyMap = Partial<Record<PropertyName, PropertyValue>>;
-
-/** What is known of one element; the desktop shell adds the last four fields. */
-export interface PropertySnapshot {
-  className: string | null;
-  properties: PropertyMap;
-  unparseable: boolean;
-  kind: ClassNameKind;
-  status: SnapshotStatus;
-  variants: string[];
-  hasConditionalClasses: boolean;
-  conflicts: PropertyConflict[];
-  textEditability?: TextEditability;
-  textFragments?: TextFragment[];
-  media?: MediaSnapshot;
-  variantValues?: Record<string, PropertyMap>;
-  computed?: unknown;
-  cssOwners?: Partial<Record<PropertyName, CssOwner>>;
-  textOwner?: { file: string; line: number; col: number };
-  statusDetail?: string;
-}
+import type { SnapshotStatus, PropertyMap, PropertySnapshot } from '../../shared/contract/property-snapshot.js';
+export type { SnapshotStatus, PropertyMap, PropertySnapshot } from '../../shared/contract/property-snapshot.js';
 
 /** The snapshot of a location where no element is found. */
 export function notTaggedSnapshot(): PropertySnapshot {

@@ -5,7 +5,7 @@ import { extractBgUrl } from '../../../src/main/ast/bg-image.js';
 import { locateElement, elementOfOpeningTag } from '../../../src/main/ast/locate-element.js';
 import { applyMediaEdit } from '../../../src/main/ast/engine-operations.js';
 import { getMediaSnapshot } from '../../../src/main/ast/media-snapshot.js';
-import type { MediaEdit, MediaEditResult } from '../../../src/main/ast/media-types.js';
+import type { MediaEdit, MediaEditResult } from '../../../src/shared/contract/media-records.js';
 import { parseModule, parseSource } from '../../../src/main/ast/parse-source.js';
 import { getPropertiesAt } from '../../../src/main/ast/engine-operations.js';
 import { expectSpliceWithin, rangeOf } from '../../helpers/edit-asserts.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyMediaEdit } from '../../../src/main/ast/engine-operations.js';
-import type { MediaEdit } from '../../../src/main/ast/media-types.js';
+import type { MediaEdit } from '../../../src/shared/contract/media-records.js';
 import { parseFile } from '../../../src/main/ast/parse-cache.js';
 import { getPropertiesAt } from '../../../src/main/ast/engine-operations.js';
 import { expectSpliceWithin, rangeOf } from '../../helpers/edit-asserts.js';
