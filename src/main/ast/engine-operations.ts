@@ -15,7 +15,8 @@ import type { EditResult, ParsedFile, SourceLocation } from './engine-types.js';
 import { applyJsxMoveEdit } from './jsx-move.js';
 import { applyJsxMediaEdit } from './media-edit.js';
 import type { MediaEdit, MediaEditResult } from '../../shared/contract/media-records.js';
-import { buildJsxPropertySnapshot, notTaggedSnapshot, type PropertySnapshot } from './property-snapshot.js';
+import { notTaggedSnapshot, type PropertySnapshot } from '../../shared/contract/property-snapshot.js';
+import { buildJsxPropertySnapshot } from './property-snapshot.js';
 import type { SnapshotReaders } from './snapshot-readers.js';
 import { applyJsxTextEdit, type TextEditResult } from './text-edit.js';
 

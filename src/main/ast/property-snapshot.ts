@@ -13,22 +13,8 @@ import type { MediaSnapshot } from '../../shared/contract/media-records.js';
 import { defaultSnapshotReaders, type SnapshotReaders, type TextEditability, type TextFragment } from './snapshot-readers.js';
 import { computeConflicts, pruneMergedSpacing, type PropertyConflict } from './spacing-conflicts.js';
 import { collapseText } from './text-editability.js';
-import type { SnapshotStatus, PropertyMap, PropertySnapshot } from '../../shared/contract/property-snapshot.js';
+import { notTaggedSnapshot, type SnapshotStatus, type PropertyMap, type PropertySnapshot } from '../../shared/contract/property-snapshot.js';
 export type { SnapshotStatus, PropertyMap, PropertySnapshot } from '../../shared/contract/property-snapshot.js';
-
-/** The snapshot of a location where no element is found. */
-export function notTaggedSnapshot(): PropertySnapshot {
-  return {
-    className: null,
-    properties: {},
-    unparseable: true,
-    kind: 'absent',
-    status: 'not-tagged',
-    variants: [],
-    hasConditionalClasses: false,
-    conflicts: [],
-  };
-}
 
 function statusOf(editor: ClassListEditor, parsed: ParsedFile, tag: t.JSXOpeningElement): SnapshotStatus {
   if (editor.kind === 'cva') return 'dynamic-cva';

@@ -84,3 +84,17 @@ export interface PropertySnapshot {
   textOwner?: { file: string; line: number; col: number };
   statusDetail?: string;
 }
+
+/** The snapshot of a location where no element is found. */
+export function notTaggedSnapshot(): PropertySnapshot {
+  return {
+    className: null,
+    properties: {},
+    unparseable: true,
+    kind: 'absent',
+    status: 'not-tagged',
+    variants: [],
+    hasConditionalClasses: false,
+    conflicts: [],
+  };
+}
