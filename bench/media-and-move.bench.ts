@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { writeAtomic } from '../src/main/ast/atomic-write.js';
 import { applyJsxMoveEdit } from '../src/main/ast/jsx-move.js';
-import { applyMediaEdit } from '../src/main/ast/media-edit.js';
+import { applyMediaEdit } from '../src/main/ast/engine-operations.js';
 import { parseFileUncached } from '../src/main/ast/parse-cache.js';
 import { generateTsx } from './fixtures.js';
 import { measure, printRow, summarise } from './stats.js';

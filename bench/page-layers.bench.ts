@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import * as engine from '../src/main/ast/index.js';
 import { makeInjectedHandler } from '../src/desktop/page-handler.js';
 import { checkPageMessage } from '../src/desktop/page-message-check.js';
-import type { LayerTreeNode } from '../src/desktop/page-messages.js';
+import type { LayerTreeNode } from '../src/shared/contract/page-messages.js';
 import { until } from '../test/helpers/until.js';
 import { measure, printRow } from './stats.js';
 

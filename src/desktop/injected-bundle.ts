@@ -8,14 +8,16 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 const REPO_ROOT = resolve(HERE, '..', '..');
 const SOURCES = join(HERE, 'injected');
 const ENTRY = join(SOURCES, 'runtime.ts');
+const CONTRACT = join(REPO_ROOT, 'src', 'shared', 'contract');
 
 /** Where the shell reads the runtime from. */
 export const INJECTED_RUNTIME_PATH = join(REPO_ROOT, 'dist', 'injected', 'runtime.js');
 
-// The runtime's sources, the catalogue it imports (types and bounds) and the component events.
+// The runtime's sources, the shared contract whose catalogue it imports (types and bounds) and the
+// component events.
 function inputs(): string[] {
-  const files = readdirSync(SOURCES).filter((f) => f.endsWith('.ts')).map((f) => join(SOURCES, f));
-  return [...files, join(HERE, 'page-messages.ts'), join(HERE, 'component-names.ts'), join(SOURCES, 'tsconfig.json')];
+  const tsIn = (dir: string) => readdirSync(dir).filter((f) => f.endsWith('.ts')).map((f) => join(dir, f));
+  return [...tsIn(SOURCES), ...tsIn(CONTRACT), join(HERE, 'component-names.ts'), join(SOURCES, 'tsconfig.json')];
 }
 
 export function isInjectedRuntimeStale(out = INJECTED_RUNTIME_PATH): boolean {

@@ -7,12 +7,12 @@
 import { existsSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import type { HtmlSourceMap } from '../main/html/html-source-map.js';
-import type { PropertyName } from '../main/ast/property-specs.js';
+import type { PropertyName } from '../shared/contract/property-specs.js';
 import type { AstEngine } from '../main/ast/index.js';
 import { cachedRealLocator } from '../main/ast/real-location.js';
 import { createPathResolver, type PathResolver } from '../main/controller/project-paths.js';
 import { checkPageMessage, pagePathsToConfine } from './page-message-check.js';
-import { PAGE_LIMITS, type InjectedClick, type LayerTreeNode, type MoveDirection, type NearestElement, type PageRect, type PageToMain, type SelectionSource } from './page-messages.js';
+import { PAGE_LIMITS, type InjectedClick, type LayerTreeNode, type MoveDirection, type NearestElement, type PageRect, type PageToMain, type SelectionSource } from '../shared/contract/page-messages.js';
 import { rootChoicesNear, type FindRootCandidates, type RootChoice } from './project-open.js';
 import { resolveSelection, type ResolveSelectionOptions, type SelectionChanged } from './selection-bridge.js';
 

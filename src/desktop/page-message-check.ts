@@ -2,9 +2,9 @@
 // against the shape of its catalogue row, with bounded texts, lists and numbers, before the
 // shell acts on it. Path confinement is the caller's (it needs the project root's resolver).
 import { z } from 'zod';
-import { PROPERTY_SPECS, type PropertyName } from '../main/ast/property-specs.js';
+import { PROPERTY_SPECS, type PropertyName } from '../shared/contract/property-specs.js';
 import { isRecord } from '../main/project/project-types.js';
-import { PAGE_LIMITS as L, type LayerTreeNode, type PageToMain, type PageToMainType } from './page-messages.js';
+import { PAGE_LIMITS as L, type LayerTreeNode, type PageToMain, type PageToMainType } from '../shared/contract/page-messages.js';
 
 export type PageMessageCheck = { ok: true; message: PageToMain } | { ok: false; reason: string };
 

@@ -3,7 +3,7 @@
 import * as engine from '../main/ast/index.js';
 import type { MainBridge } from '../main/ipc/index.js';
 import type { PageSeen } from './shell-state.js';
-import type { SelectionSource } from './page-messages.js';
+import type { SelectionSource } from '../shared/contract/page-messages.js';
 import { resolveSelection } from './selection-bridge.js';
 
 type Engine = Parameters<typeof resolveSelection>[2];

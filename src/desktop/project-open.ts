@@ -13,7 +13,7 @@ import { findRootCandidates, findSingleChildCandidate } from '../main/project/ro
 import { writeHandoff } from '../main/vuvu-store/edit-log.js';
 import { showsPage } from './browser-view.js';
 import { followMove, resendPageState } from './page-state-resend.js';
-import type { SelectionSource } from './page-messages.js';
+import type { SelectionSource } from '../shared/contract/page-messages.js';
 import type { Shell } from './shell-state.js';
 import { INJECTED_CHANNEL } from './injected-preload.js';
 import { addRecent, loadRecent } from './recent.js';

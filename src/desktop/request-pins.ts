@@ -1,7 +1,7 @@
 // The markers of open change requests: computed from the request queue at each change and sent to
 // the page runtime, which draws them.
 import type { VuvuRequest } from '../shared/index.js';
-import type { RequestPin } from './page-messages.js';
+import type { RequestPin } from '../shared/contract/page-messages.js';
 
 /** The pins of a request list, in its order: "done" and "general" requests have none. */
 export function pinsFromRequests(requests: readonly VuvuRequest[]): RequestPin[] {

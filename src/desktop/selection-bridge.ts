@@ -4,9 +4,9 @@
 import { isAbsolute, join, relative, sep } from 'node:path';
 import type { AstEngine, SourceLocation } from '../main/ast/index.js';
 import type { PropertySnapshot, SnapshotStatus } from '../main/ast/property-snapshot.js';
-import type { PropertyName } from '../main/ast/property-specs.js';
+import type { PropertyName } from '../shared/contract/property-specs.js';
 import { cssOwnerOf, cssPropToVuvu, resolveClassSpacing, type CssOwner } from '../main/css/class-spacing.js';
-import type { InjectedClick, SelectionSource } from './page-messages.js';
+import type { InjectedClick, SelectionSource } from '../shared/contract/page-messages.js';
 import { rootChoicesNear, type FindRootCandidates, type RootChoice } from './project-open.js';
 
 export interface SelectionChanged {

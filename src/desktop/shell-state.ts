@@ -6,7 +6,7 @@ import type { BrowserView } from './browser-view.js';
 import type { DevServerLoader, DevServerStatus } from './dev-server-load.js';
 import type { EditingFlow } from './editing-setup-flow.js';
 import type { DesktopMainTransport } from './ipc-transport.js';
-import type { InjectedClick, LayerTreeNode } from './page-messages.js';
+import type { InjectedClick, LayerTreeNode } from '../shared/contract/page-messages.js';
 import type { SelectionChanged } from './selection-bridge.js';
 import type { ShellSettings } from './settings.js';
 import { TOPBAR_HEIGHT, type Rect, type ViewportPreset } from './view-placement.js';

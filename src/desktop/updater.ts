@@ -1,7 +1,7 @@
 // Updates of an installed build: the background updater reporting `UpdateStatus` to the workbench,
 // quiet checks every 4 hours and on focus, the workbench's download and install, and the manual
 // check that talks to the user. All of it works against an update client, loaded on first use.
-import type { UpdateStatus } from '../main/ipc/shell-records.js';
+import type { UpdateStatus } from '../shared/contract/shell-records.js';
 
 export const PERIODIC_CHECK_MS = 4 * 60 * 60 * 1000;
 export const FOCUS_THROTTLE_MS = 60 * 60 * 1000;

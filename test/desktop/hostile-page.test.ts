@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureInjectedRuntime } from '../../src/desktop/injected-bundle.js';
 import { INJECTED_CHANNEL } from '../../src/desktop/injected-preload.js';
-import type { PageToMain } from '../../src/desktop/page-messages.js';
+import type { PageToMain } from '../../src/shared/contract/page-messages.js';
 import type { MainWindow } from '../../src/desktop/window.js';
 import { listenToPage, loadInjectedRuntime } from '../../src/desktop/wire-injected.js';
 import { openHostWindow, type HostWindow } from '../helpers/host-window.js';

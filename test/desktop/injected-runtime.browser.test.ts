@@ -8,7 +8,7 @@ import { until } from '../helpers/until.js';
 import { serveHtml, type StaticServer } from '../helpers/static-server.js';
 import { COMPONENT_NAMES_SCRIPT } from '../../src/desktop/component-names.js';
 import { ensureInjectedRuntime } from '../../src/desktop/injected-bundle.js';
-import type { LayerTreeNode, MainToPage, PageToMain } from '../../src/desktop/page-messages.js';
+import type { LayerTreeNode, MainToPage, PageToMain } from '../../src/shared/contract/page-messages.js';
 
 const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), 'fixtures');
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkPageMessage, pagePathsToConfine } from '../../src/desktop/page-message-check.js';
-import { PAGE_LIMITS } from '../../src/desktop/page-messages.js';
+import { PAGE_LIMITS } from '../../src/shared/contract/page-messages.js';
 
 const source = { file: 'src/App.tsx', line: 3, col: 5 };
 const node = (file: string, children: unknown[] = []) => ({ tag: 'div', source: { ...source, file }, children });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import * as engine from '../../src/main/ast/index.js';
 import { isVuvuMismatch, resolveSelection } from '../../src/desktop/selection-bridge.js';
-import type { InjectedClick } from '../../src/desktop/page-messages.js';
+import type { InjectedClick } from '../../src/shared/contract/page-messages.js';
 import { tempDir, writeTree } from '../helpers/temp-dir.js';
 
 const click = (file: string, line = 1, col = 1, extra: Partial<InjectedClick> = {}): InjectedClick => ({

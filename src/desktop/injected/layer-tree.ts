@@ -1,6 +1,6 @@
 // The page's layer tree: every stamped element under its nearest stamped ancestor, in page
 // order, cut to the bounds the shell accepts.
-import { PAGE_LIMITS, type LayerTreeNode } from '../page-messages.js';
+import { PAGE_LIMITS, type LayerTreeNode } from '../../shared/contract/page-messages.js';
 import { componentsOfStamped, sourceKey, stampOf, STAMPED, stampedAncestor } from './stamps.js';
 
 export function buildLayerTree(): LayerTreeNode[] {

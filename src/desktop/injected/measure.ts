@@ -1,6 +1,6 @@
 // What the runtime measures of an element: its spacing and box as style texts, and its place in
 // document CSS pixels (page coordinates survive scrolling).
-import type { ComputedStyles, PageRect } from '../page-messages.js';
+import type { ComputedStyles, PageRect } from '../../shared/contract/page-messages.js';
 
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
 

@@ -1,5 +1,5 @@
 // The one way the runtime speaks: the bridge object that the page's bridge script exposes.
-import type { MainToPage, PageToMain } from '../page-messages.js';
+import type { MainToPage, PageToMain } from '../../shared/contract/page-messages.js';
 
 interface BridgeObject {
   send(message: unknown): void;

@@ -1,7 +1,7 @@
 // The runtime run in the project page at every load: it lets the user select, edit and comment
 // on the page's elements, and tells the main process through the page bridge alone.
-import type { MainToPage, PageMode, RequestPin, SelectionSource } from '../page-messages.js';
-import { PAGE_LIMITS } from '../page-messages.js';
+import type { MainToPage, PageMode, RequestPin, SelectionSource } from '../../shared/contract/page-messages.js';
+import { PAGE_LIMITS } from '../../shared/contract/page-messages.js';
 import { HtmlStamps } from './html-stamps.js';
 import { buildLayerTree } from './layer-tree.js';
 import { computedOf, toPageRect } from './measure.js';

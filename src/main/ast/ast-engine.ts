@@ -1,14 +1,10 @@
 // The engine as a collaborator: the operation set that the edit controller and the desktop shell
 // are handed (another one in tests, the library entry itself otherwise). Only `applyEdit` is
 // required; a user tests every other member before each use. The library entry provides all.
-import type { applyEdit } from './class-edit.js';
+import type { applyEdit, applyElementMove, applyMediaEdit, applyTextEdit, getPropertiesAt } from './engine-operations.js';
 import type { findComponentChildUsage } from './component-child-usage.js';
 import type { applyInstanceOverride, restoreClassName, unsetInstanceOverride } from './instance-override.js';
-import type { applyElementMove } from './jsx-move.js';
-import type { applyMediaEdit } from './media-edit.js';
 import type { parseFile } from './parse-cache.js';
-import type { getPropertiesAt } from './property-snapshot.js';
-import type { applyTextEdit } from './text-edit.js';
 
 export interface AstEngine {
   applyEdit: typeof applyEdit;

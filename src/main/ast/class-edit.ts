@@ -1,12 +1,11 @@
 // Class edits: one property of one element's class list, written to disk as a minimal splice of
-// the class text (`applyEdit`), or applied to a parsed tree in memory only (`setProperty`).
+// the class text (`applyJsxClassEdit`), or applied to a parsed tree in memory only (`setProperty`).
 import { getClassNameAttribute } from './class-attribute.js';
 import { ClassListEditor } from './class-list-editor.js';
 import { PROPERTY_SPECS, type PropertyName, type PropertyValue } from './class-vocabulary.js';
 import { resolveEffectiveValue, type EditContext, type EditRequest } from './effective-value.js';
 import { loadForEdit, noElementAt, writeEdit } from './edit-steps.js';
 import type { EditFailure, EditResult, ParsedFile, SourceLocation } from './engine-types.js';
-import { htmlEngine, isHtmlFile, noHtmlEngine } from './html-route.js';
 import { locateElement } from './locate-element.js';
 import { markChangedInMemory } from './parse-cache.js';
 import type { SourceSplice } from './source-splice.js';
@@ -46,16 +45,10 @@ function classTextOf(source: string, attribute: ReturnType<typeof getClassNameAt
   return { classText: { before: source.slice(value.start + 1, value.end - 1), after: splice.text.slice(1, -1) } };
 }
 
-/** Edits one property of the element's class list and writes the file. Never rejects for user input. */
-export async function applyEdit(request: EditRequest, context: EditContext): Promise<EditResult<{ classText?: ClassText }>> {
+/** Edits one property of a JSX element's class list and writes the file. Never rejects for user input. */
+export async function applyJsxClassEdit(request: EditRequest, context: EditContext): Promise<EditResult<{ classText?: ClassText }>> {
   const loc = request.location;
   const variant = request.variant ?? '';
-  if (isHtmlFile(loc.file)) {
-    const html = htmlEngine();
-    if (!html) return noHtmlEngine(loc);
-    return html.applyClassEdit(loc, request.property, resolveEffectiveValue(request, context), variant);
-  }
-
   const loaded = await loadForEdit(loc.file);
   if ('failure' in loaded) return loaded.failure;
   const { parsed } = loaded;

@@ -13,10 +13,10 @@ import {
 import { rewriteClassText, splitClasses } from './class-text-rewrite.js';
 import { attributeBodyOf, escapeScriptString, escapeTemplateText, quoteAt } from './jsx-text-escape.js';
 import type { SourceSplice } from './source-splice.js';
+import type { ClassNameKind } from '../../shared/contract/property-snapshot.js';
+export type { ClassNameKind } from '../../shared/contract/property-snapshot.js';
 
 export { splitClasses } from './class-text-rewrite.js';
-
-export type ClassNameKind = 'absent' | 'literal' | 'template' | 'helper' | 'cva' | 'expression';
 
 /** Class helpers whose string arguments are edited, compared exactly. */
 export const HELPER_NAMES: ReadonlySet<string> = new Set(['cn', 'clsx', 'classnames', 'classNames', 'twMerge', 'twJoin']);

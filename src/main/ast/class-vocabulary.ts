@@ -8,9 +8,9 @@ import {
   type PresentValue,
   type PropertyName,
   type PropertyValue,
-} from './property-specs.js';
+} from '../../shared/contract/property-specs.js';
 
-export * from './property-specs.js';
+export * from '../../shared/contract/property-specs.js';
 export * from './enum-classes.js';
 
 export const FONT_SIZE_TOKENS: readonly string[] = Object.freeze([

@@ -1,6 +1,6 @@
 // Tokens and literal classes of the enumerated properties. A token is what
 // travels on the wire; its class is what the source holds.
-import type { PropertyName } from './property-specs.js';
+import type { PropertyName } from '../../shared/contract/property-specs.js';
 
 export interface EnumClassEntry {
   readonly token: string;

@@ -1,20 +1,17 @@
 // The engine's library entry (package subpath "./ast"): read and edit operations on JSX, TSX and
 // HTML sources, and the class vocabulary and scale snapping they speak.
 export { parseFile, __clearCache, __cacheSize } from './parse-cache.js';
-export { getPropertiesAt } from './property-snapshot.js';
-export { applyEdit, setProperty, type ClassText } from './class-edit.js';
+export { applyEdit, applyTextEdit, applyMediaEdit, applyElementMove, getPropertiesAt } from './engine-operations.js';
+export { setProperty, type ClassText } from './class-edit.js';
 export { writeFile } from './whole-file-write.js';
 export { ClassListEditor } from './class-list-editor.js';
 export { PROPERTY_SPECS, classifyClass, buildClass } from './class-vocabulary.js';
-export { isPropertyName } from './property-specs.js';
+export { isPropertyName } from '../../shared/contract/property-specs.js';
 export { snapToScale, resolveScalePx, nearestToken } from './scale-snap.js';
-export { applyMediaEdit } from './media-edit.js';
 export { getMediaSnapshot } from './media-snapshot.js';
 export { extractBgUrl } from './bg-image.js';
-export { ICON_MODULES } from './media-types.js';
-export { applyElementMove } from './jsx-move.js';
+export { ICON_MODULES } from '../../shared/contract/media-records.js';
 export { shiftLine } from '../line-move/line-swap.js';
-export { applyTextEdit } from './text-edit.js';
 export { findComponentChildUsage } from './component-child-usage.js';
 export { applyInstanceOverride, unsetInstanceOverride, restoreClassName } from './instance-override.js';
 export { resolveEffectiveValue } from './effective-value.js';
@@ -30,7 +27,7 @@ export type { TailwindConfig } from './scale-snap.js';
 export type { SourceSplice } from './source-splice.js';
 export type { TextEditability, TextFragment } from './snapshot-readers.js';
 export type { WriteFileOptions } from './whole-file-write.js';
-export type { MediaSnapshot, MediaEdit, MediaEditResult, MediaEditFields } from './media-types.js';
+export type { MediaSnapshot, MediaEdit, MediaEditResult, MediaEditFields } from '../../shared/contract/media-records.js';
 export type { LineShift, MoveDirection, SourceBlock } from '../line-move/line-swap.js';
 export type { HtmlMoveResult, MoveFields } from '../line-move/move-plan.js';
 export type { TextEditResult } from './text-edit.js';

@@ -13,7 +13,6 @@ import { lineStartOffsets, sourceBlock, type MoveDirection, type SourceBlock } f
 import { parentOf } from './ast-walk.js';
 import { loadForEdit, noElementAt, writeEdit } from './edit-steps.js';
 import type { ParsedFile, SourceLocation } from './engine-types.js';
-import { htmlEngine, isHtmlFile, noHtmlEngine } from './html-route.js';
 import { locateJsxElement } from './locate-element.js';
 import { wholeNodeSplice } from './node-splice.js';
 
@@ -87,13 +86,4 @@ export async function applyJsxMoveEdit(loc: SourceLocation, direction: MoveDirec
   // Both blocks own their lines, so the swapped lines lie inside the parent's tags: widened to
   // the parent, the swap is proven by parsing the parent alone rather than the whole file.
   return writeEdit(parsed, [wholeNodeSplice(before, parent.node, plan.splice)], plan.fields);
-}
-
-/** The move entry: HTML files go to the HTML engine, every other file to the JSX move. */
-export async function applyElementMove(loc: SourceLocation, direction: MoveDirection): Promise<HtmlMoveResult> {
-  if (isHtmlFile(loc.file)) {
-    const move = htmlEngine()?.applyElementMove;
-    return move ? ((await move(loc, direction)) as HtmlMoveResult) : noHtmlEngine(loc);
-  }
-  return applyJsxMoveEdit(loc, direction);
 }

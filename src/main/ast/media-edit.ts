@@ -10,12 +10,11 @@ import { ClassListEditor } from './class-list-editor.js';
 import { loadForEdit, noElementAt, writeEdit } from './edit-steps.js';
 import { errorText, notFound, unsupported } from './engine-errors.js';
 import type { EditFailure, ParsedFile, SourceLocation } from './engine-types.js';
-import { htmlEngine, isHtmlFile, noHtmlEngine } from './html-route.js';
 import { buildIconSwap } from './icon-swap.js';
 import { locateElement, elementOfOpeningTag } from './locate-element.js';
 import { isAttributeName, setAttrSplice } from './media-attr.js';
 import { tagName } from './media-snapshot.js';
-import type { MediaEdit, MediaEditFields, MediaEditResult } from './media-types.js';
+import type { MediaEdit, MediaEditFields, MediaEditResult } from '../../shared/contract/media-records.js';
 import { checkSplicesParse } from './parse-check.js';
 import { PARSER_PLUGINS } from './parse-source.js';
 import { applySplices, type SourceSplice } from './source-splice.js';
@@ -135,13 +134,4 @@ export async function applyJsxMediaEdit(loc: SourceLocation, edit: MediaEdit): P
   if ('ok' in built) return built;
   if (built.splices.length === 0) return unsupported('Nothing to change.');
   return writeEdit(parsed, built.splices, built.fields);
-}
-
-/** The media edit entry: HTML files go to the HTML engine, every other file to the JSX editor. */
-export async function applyMediaEdit(loc: SourceLocation, edit: MediaEdit): Promise<MediaEditResult> {
-  if (isHtmlFile(loc.file)) {
-    const media = htmlEngine()?.applyMediaEdit;
-    return media ? ((await media(loc, edit)) as MediaEditResult) : noHtmlEngine(loc);
-  }
-  return applyJsxMediaEdit(loc, edit);
 }

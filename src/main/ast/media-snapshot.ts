@@ -3,7 +3,7 @@
 import type * as t from '@babel/types';
 import { getAttr } from './class-attribute.js';
 import type { ParsedFile } from './engine-types.js';
-import { ICON_MODULES, type MediaSnapshot } from './media-types.js';
+import { ICON_MODULES, type MediaSnapshot } from '../../shared/contract/media-records.js';
 
 /** The tag's name when it is a plain identifier (`img`, `Search`); member and namespaced names give null. */
 export function tagName(tag: t.JSXOpeningElement): string | null {

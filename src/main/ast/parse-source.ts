@@ -5,7 +5,7 @@ import type * as t from '@babel/types';
 import { ParseError, errorText } from './engine-errors.js';
 import type { ParsedFile } from './engine-types.js';
 import { parseHtml } from '../html/parse-html.js';
-import { isHtmlFile } from './html-route.js';
+import { isHtmlFile } from '../html/html-file.js';
 
 export const PARSER_PLUGINS: ParserPlugin[] = ['jsx', 'typescript', 'decorators-legacy'];
 

@@ -6,63 +6,15 @@ import type { CssOwner } from '../css/class-spacing.js';
 import { getClassNameAttribute } from './class-attribute.js';
 import { ClassListEditor, type ClassNameKind } from './class-list-editor.js';
 import { ALL_PROPERTIES, classVariant, classifyClass, type PropertyName, type PropertyValue } from './class-vocabulary.js';
-import { errorText } from './engine-errors.js';
 import type { ParsedFile, SourceLocation } from './engine-types.js';
-import { htmlEngine } from './html-route.js';
 import { elementOfOpeningTag, locateElement } from './locate-element.js';
 import { isInsideMapCallback } from './map-callback.js';
-import type { MediaSnapshot } from './media-types.js';
+import type { MediaSnapshot } from '../../shared/contract/media-records.js';
 import { defaultSnapshotReaders, type SnapshotReaders, type TextEditability, type TextFragment } from './snapshot-readers.js';
 import { computeConflicts, pruneMergedSpacing, type PropertyConflict } from './spacing-conflicts.js';
 import { collapseText } from './text-editability.js';
-
-export type SnapshotStatus =
-  | 'not-tagged'
-  | 'ok'
-  | 'map-instance'
-  | 'dynamic-cva'
-  | 'conditional-ternary'
-  | 'dynamic-expression'
-  | 'fibre-only'
-  | 'library-component'
-  | 'root-mismatch'
-  | 'parse-failed';
-
-export type PropertyMap = Partial<Record<PropertyName, PropertyValue>>;
-
-/** What is known of one element; the desktop shell adds the last four fields. */
-export interface PropertySnapshot {
-  className: string | null;
-  properties: PropertyMap;
-  unparseable: boolean;
-  kind: ClassNameKind;
-  status: SnapshotStatus;
-  variants: string[];
-  hasConditionalClasses: boolean;
-  conflicts: PropertyConflict[];
-  textEditability?: TextEditability;
-  textFragments?: TextFragment[];
-  media?: MediaSnapshot;
-  variantValues?: Record<string, PropertyMap>;
-  computed?: unknown;
-  cssOwners?: Partial<Record<PropertyName, CssOwner>>;
-  textOwner?: { file: string; line: number; col: number };
-  statusDetail?: string;
-}
-
-/** The snapshot of a location where no element is found. */
-export function notTaggedSnapshot(): PropertySnapshot {
-  return {
-    className: null,
-    properties: {},
-    unparseable: true,
-    kind: 'absent',
-    status: 'not-tagged',
-    variants: [],
-    hasConditionalClasses: false,
-    conflicts: [],
-  };
-}
+import { notTaggedSnapshot, type SnapshotStatus, type PropertyMap, type PropertySnapshot } from '../../shared/contract/property-snapshot.js';
+export type { SnapshotStatus, PropertyMap, PropertySnapshot } from '../../shared/contract/property-snapshot.js';
 
 function statusOf(editor: ClassListEditor, parsed: ParsedFile, tag: t.JSXOpeningElement): SnapshotStatus {
   if (editor.kind === 'cva') return 'dynamic-cva';
@@ -102,16 +54,12 @@ function inPropertyOrder(layer: Map<PropertyName, PropertyValue> | undefined): P
   return out;
 }
 
-/** Builds the snapshot of the element at `loc`; never raises. */
-export function buildPropertySnapshot(
+/** Builds the snapshot of the JSX element at `loc`; a reader's fault raises. */
+export function buildJsxPropertySnapshot(
   parsed: ParsedFile,
   loc: SourceLocation,
   readers: SnapshotReaders = defaultSnapshotReaders(),
 ): PropertySnapshot {
-  if (parsed.htmlDoc !== undefined) {
-    const html = htmlEngine();
-    return html ? (html.getPropertiesAt(parsed, loc) as PropertySnapshot) : notTaggedSnapshot();
-  }
   const tag = locateElement(parsed, loc);
   if (!tag) return notTaggedSnapshot();
 
@@ -165,15 +113,4 @@ export function buildPropertySnapshot(
   if (media != null) snapshot.media = media;
   if (variantValues) snapshot.variantValues = variantValues;
   return snapshot;
-}
-
-/** The property snapshot of the element at a location; synchronous, never raises. */
-export function getPropertiesAt(parsed: ParsedFile, loc: SourceLocation): PropertySnapshot {
-  try {
-    return buildPropertySnapshot(parsed, loc);
-  } catch (err) {
-    // A reader's fault must not take the click down with it; the panel shows "not tagged".
-    console.warn(`[dararo-ast] snapshot failed · ${loc.file}:${loc.line}:${loc.col} · ${errorText(err)}`);
-    return notTaggedSnapshot();
-  }
 }

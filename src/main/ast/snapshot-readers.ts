@@ -5,17 +5,10 @@ import type * as t from '@babel/types';
 import type { ParsedFile } from './engine-types.js';
 import { resolveIndirectText } from './indirect-text.js';
 import { getMediaSnapshot } from './media-snapshot.js';
-import type { MediaSnapshot } from './media-types.js';
+import type { MediaSnapshot } from '../../shared/contract/media-records.js';
 import { analyzeTextEditability, getTextFragments } from './text-editability.js';
-
-/** The inline-text verdict of an element. */
-export type TextEditability = 'ok' | 'absent' | 'nested' | 'mixed-children';
-
-/** One static text run of an element, numbered from 0, white space collapsed. */
-export interface TextFragment {
-  index: number;
-  value: string;
-}
+import type { TextEditability, TextFragment } from '../../shared/contract/property-snapshot.js';
+export type { TextEditability, TextFragment } from '../../shared/contract/property-snapshot.js';
 
 export interface SnapshotReaders {
   textEditability?(element: t.JSXElement): TextEditability;

@@ -1,6 +1,8 @@
 // Which padding and margin classes of a class list override which. Pure
 // computation over classes in list order; nothing is resolved here.
 import { classifyClass, classVariant, type PropertyName } from './class-vocabulary.js';
+import type { PropertyConflict } from '../../shared/contract/property-snapshot.js';
+export type { PropertyConflict } from '../../shared/contract/property-snapshot.js';
 
 export type Side = 'top' | 'right' | 'bottom' | 'left';
 export type Axis = 'x' | 'y';
@@ -10,16 +12,6 @@ export interface SpacingFamily {
   readonly all: PropertyName;
   readonly axes: Readonly<Record<Axis, PropertyName>>;
   readonly sides: Readonly<Record<Side, PropertyName>>;
-}
-
-export interface PropertyConflict {
-  /** The property the winning class controls. */
-  property: PropertyName;
-  /** The winning class, as written. */
-  active: string;
-  /** The base class it overrides, as written. */
-  shadowed: string;
-  note: string;
 }
 
 const SIDES: readonly Side[] = ['top', 'right', 'bottom', 'left'];

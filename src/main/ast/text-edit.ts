@@ -8,7 +8,6 @@ import { lineBreakCount, lineOfOffset, lineStartOffsets } from '../line-move/lin
 import { loadForEdit, noElementAt, writeEdit } from './edit-steps.js';
 import { notFound } from './engine-errors.js';
 import type { EditFailure, EditResult, ParsedFile, SourceLocation } from './engine-types.js';
-import { htmlEngine, isHtmlFile, noHtmlEngine } from './html-route.js';
 import { resolveIndirectText, soleExpressionChild } from './indirect-text.js';
 import { escapeAttributeText, escapeJsxText, escapeScriptString, quoteAt } from './jsx-text-escape.js';
 import { locateJsxElement } from './locate-element.js';
@@ -207,12 +206,7 @@ function emptiedPlaceFindable(
  * index the static run of that number is replaced; without one the element's single plain run, or
  * the string its text traces back to. Never rejects.
  */
-export async function applyTextEdit(loc: SourceLocation, newText: string, fragmentIndex?: number): Promise<TextEditResult> {
-  if (isHtmlFile(loc.file)) {
-    const html = htmlEngine();
-    if (!html?.applyTextEdit) return noHtmlEngine(loc);
-    return (await html.applyTextEdit(loc, newText, fragmentIndex)) as TextEditResult;
-  }
+export async function applyJsxTextEdit(loc: SourceLocation, newText: string, fragmentIndex?: number): Promise<TextEditResult> {
   const loaded = await loadForEdit(loc.file);
   if ('failure' in loaded) return loaded.failure;
   const { parsed } = loaded;

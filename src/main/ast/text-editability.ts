@@ -1,7 +1,7 @@
 // Whether an element's own text can be edited inline, and the static text pieces the panel lists.
 // Only direct children count; a static run is a text child that is not blank after trimming.
 import type * as t from '@babel/types';
-import type { TextEditability, TextFragment } from './snapshot-readers.js';
+import type { TextEditability, TextFragment } from '../../shared/contract/property-snapshot.js';
 
 export type { TextEditability, TextFragment };
 

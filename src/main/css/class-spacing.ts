@@ -1,16 +1,9 @@
 import { relative, resolve } from 'node:path';
-import type { PropertyName } from '../ast/property-specs.js';
+import type { PropertyName } from '../../shared/contract/property-specs.js';
 import { discoverCssFiles } from './css-files.js';
 import { spacingDeclsForFile, type CssSpacingDecl, type SpacingProp } from './spacing-decls.js';
-
-/** The stylesheet rule that owns one spacing property of an element without utility classes. */
-export interface CssOwner {
-  /** Relative to the project root, with the platform's separators. */
-  file: string;
-  selector: string;
-  property: SpacingProp;
-  isToken: boolean;
-}
+import type { CssOwner } from '../../shared/contract/property-snapshot.js';
+export type { CssOwner } from '../../shared/contract/property-snapshot.js';
 
 /**
  * The owning declaration of each spacing property that the rule of `className`

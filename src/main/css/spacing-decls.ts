@@ -1,24 +1,9 @@
 import { statSync } from 'node:fs';
 import { ownDeclarations, parseStylesheet, readStylesheet, ruleSelector } from './parse-stylesheet.js';
+import { SPACING_PROPS, type SpacingProp } from '../../shared/contract/property-snapshot.js';
 
-/** The spacing properties read and written in stylesheets, spelled as the stylesheet spells them. */
-export const SPACING_PROPS = [
-  'padding',
-  'padding-top',
-  'padding-right',
-  'padding-bottom',
-  'padding-left',
-  'margin',
-  'margin-top',
-  'margin-right',
-  'margin-bottom',
-  'margin-left',
-  'gap',
-  'row-gap',
-  'column-gap',
-] as const;
+export { SPACING_PROPS, type SpacingProp };
 
-export type SpacingProp = (typeof SPACING_PROPS)[number];
 
 const SPACING_SET: ReadonlySet<string> = new Set(SPACING_PROPS);
 

@@ -6,53 +6,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isPlainRecord, isRecordLike, orderedKeys, type PlainRecord } from './key-order.js';
 import { normalisePalette } from './palette.js';
-
-export const TOKEN_CATEGORIES = ['color', 'typography', 'spacing', 'radius', 'shadow', 'other'] as const;
-export type TokenCategory = (typeof TOKEN_CATEGORIES)[number];
+import { TOKEN_CATEGORIES, type TokenCategory, type TokenCatalogEntry, type TokenCatalog, type ComponentCatalogEntry, type IconDef, type IconPack, type GuidelineSection } from '../../shared/contract/design-records.js';
+export { TOKEN_CATEGORIES, type TokenCategory, type TokenCatalogEntry, type TokenCatalog, type ComponentCatalogEntry, type IconDef, type IconPack, type GuidelineSection } from '../../shared/contract/design-records.js';
 
 export function isTokenCategory(value: unknown): value is TokenCategory {
   return typeof value === 'string' && (TOKEN_CATEGORIES as readonly string[]).includes(value);
-}
-
-export interface TokenCatalogEntry {
-  cssVar: string;
-  value: string;
-  category: TokenCategory;
-  mode: 'light' | 'dark';
-  /** A row of the Tailwind configuration shown beside the token sheet's: no token to write. */
-  readOnly?: boolean;
-}
-
-export interface TokenCatalog {
-  entries: TokenCatalogEntry[];
-  /** Built from the static read: shown read-only, with the connect notice. */
-  reduced: boolean;
-  kitName?: string;
-}
-
-export interface ComponentCatalogEntry {
-  name: string;
-  description?: string;
-  category?: string;
-  tags?: string[];
-  designType?: string;
-  hasCode: boolean;
-}
-
-export interface IconDef {
-  name: string;
-  svg?: string;
-}
-
-export interface IconPack {
-  name: string;
-  source: string;
-  icons: IconDef[];
-}
-
-export interface GuidelineSection {
-  title: string;
-  content: string;
 }
 
 export const DESIGN_SYSTEM_PACK = { name: 'Design system', source: 'design-system' } as const;

@@ -3,26 +3,8 @@
 
 import { isPlainRecord } from './key-order.js';
 import { extractText, safeJson } from './tool-reply.js';
-
-export const ISSUE_SEVERITIES = ['error', 'warning', 'info'] as const;
-export type ComplianceSeverity = (typeof ISSUE_SEVERITIES)[number];
-
-export interface ComplianceIssue {
-  ruleId: string;
-  ruleName: string;
-  severity: ComplianceSeverity;
-  message: string;
-  line?: number;
-  column?: number;
-  value?: string;
-  suggestion: { token: string; value: string } | null;
-}
-
-export interface ComplianceDetails {
-  /** Category name → the reply's mark out of 100. */
-  categories: Record<string, number>;
-  antiPatterns: string[];
-}
+import { ISSUE_SEVERITIES, type ComplianceSeverity, type ComplianceIssue, type ComplianceDetails } from '../../shared/contract/design-records.js';
+export { ISSUE_SEVERITIES, type ComplianceSeverity, type ComplianceIssue, type ComplianceDetails } from '../../shared/contract/design-records.js';
 
 export type ComplianceResult =
   | { available: false }

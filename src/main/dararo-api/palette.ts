@@ -2,13 +2,8 @@
 // or the theme of the static Tailwind read).
 
 import { isRecordLike, orderedKeys, type PlainRecord } from './key-order.js';
-
-export interface PaletteColor {
-  /** The flattened path of the colour, such as `gray-900`. */
-  name: string;
-  /** The colour as written. */
-  value: string;
-}
+import { type PaletteColor } from '../../shared/contract/design-records.js';
+export { type PaletteColor } from '../../shared/contract/design-records.js';
 
 export interface Palette {
   colors: PaletteColor[];

@@ -1,7 +1,7 @@
 // Media edits of plain-HTML elements: an img element's src or alt attribute rewritten, or
 // inserted after the tag name, as one splice.
 import type { EditFailure, SourceLocation } from '../ast/engine-types.js';
-import type { MediaEdit, MediaEditResult } from '../ast/media-types.js';
+import type { MediaEdit, MediaEditResult } from '../../shared/contract/media-records.js';
 import { attributeText, unlocatedAttribute } from './html-attribute-text.js';
 import { NO_START_TAG } from './html-class-edit.js';
 import { readAndLocate, writeSplice } from './html-edit-steps.js';

@@ -3,7 +3,7 @@
 import { ALL_PROPERTIES, type PropertyName, type PropertyValue } from '../ast/class-vocabulary.js';
 import type { ClassListEditor } from '../ast/class-list-editor.js';
 import type { ParsedFile, SourceLocation } from '../ast/engine-types.js';
-import { notTaggedSnapshot, type PropertyMap, type PropertySnapshot } from '../ast/property-snapshot.js';
+import { notTaggedSnapshot, type PropertyMap, type PropertySnapshot } from '../../shared/contract/property-snapshot.js';
 import { htmlClassEditor } from './html-class-edit.js';
 import { textEditabilityOf, textFragmentsOf, textShape } from './html-text-shape.js';
 import { locateHtmlElement } from './locate-html-element.js';

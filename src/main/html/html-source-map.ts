@@ -1,28 +1,8 @@
 import { documentElement, elementChildren, parseHtml, type HtmlElement } from './parse-html.js';
 import { startTagPosition } from './html-locations.js';
 import { textHint } from './text-hint.js';
-
-/** One element of a plain HTML page that the page runtime can stamp. */
-export interface HtmlSourceMapEntry {
-  /** Element-child indices from the html element (every element child counts, skipped or implied ones too). */
-  path: number[];
-  /** Tag name as parsed (foreign elements keep their mixed case). */
-  tag: string;
-  /** Lower-case tag name of the element reached at each step of `path`. */
-  chain: string[];
-  /** First direct text, normalised and cut; absent without direct text. */
-  text?: string;
-  line: number;
-  col: number;
-}
-
-/** The source map of one served page. */
-export interface HtmlSourceMap {
-  /** Project-relative path with "/" separators. */
-  file: string;
-  /** Document order; never empty. */
-  entries: HtmlSourceMapEntry[];
-}
+import { type HtmlSourceMapEntry, type HtmlSourceMap } from '../../shared/contract/html-source-map.js';
+export { type HtmlSourceMapEntry, type HtmlSourceMap } from '../../shared/contract/html-source-map.js';
 
 /** Subtrees never rendered into the body (or not at all): nothing in them can be clicked. */
 export const SKIP_TAGS: ReadonlySet<string> = new Set([

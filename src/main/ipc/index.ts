@@ -19,4 +19,4 @@ export {
   type Refusal,
   type RefusalResend,
 } from './message-check.js';
-export type * from './messages.js';
+export type * from '../../shared/contract/workbench-messages.js';

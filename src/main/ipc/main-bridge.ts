@@ -2,7 +2,7 @@
 // registered for its type, in registration order, and sends answers back unchanged.
 import { errorText } from '../ast/engine-errors.js';
 import type { IpcTransport } from './transport.js';
-import type { MainToRenderer, RendererMessageType, UncheckedMessage } from './messages.js';
+import type { MainToRenderer, RendererMessageType, UncheckedMessage } from '../../shared/contract/workbench-messages.js';
 
 export type MessageHandler<T extends RendererMessageType = RendererMessageType> = (
   message: UncheckedMessage<T>,

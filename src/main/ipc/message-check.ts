@@ -10,7 +10,7 @@ import type {
   RendererMessageType,
   RendererToMain,
   UncheckedMessage,
-} from './messages.js';
+} from '../../shared/contract/workbench-messages.js';
 import { MESSAGE_ROUTES, isRendererMessageType } from './message-routes.js';
 
 export type MessageCheck<M> = { ok: true; message: M } | { ok: false; type: string | null; reason: string };

@@ -1,6 +1,6 @@
 // Who handles each workbench message on the shared channel, and which ones run on the serial
 // edit queue. Keyed by every type of the catalogue, so a new or dropped type fails to compile.
-import type { RendererMessageType } from './messages.js';
+import type { RendererMessageType } from '../../shared/contract/workbench-messages.js';
 
 /**
  * `controller`: the open project's controller acts; `controller-no-op`: it registers an empty

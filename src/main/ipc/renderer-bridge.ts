@@ -1,7 +1,7 @@
 // The workbench's end of the channel for embedders and headless drivers: every incoming message
 // goes to every listener, and `next` waits for the first message of one type.
 import type { IpcTransport } from './transport.js';
-import type { MainMessage, MainMessageType, RendererToMain } from './messages.js';
+import type { MainMessage, MainMessageType, RendererToMain } from '../../shared/contract/workbench-messages.js';
 
 export const NEXT_TIMEOUT_MS = 2000;
 

@@ -3,8 +3,8 @@
 // at "\n"; a "\r" before it belongs to the line), so JSX and HTML moves agree on line numbers
 // whatever their parsers count as a line break.
 import type { SourceSplice } from '../ast/source-splice.js';
-
-export type MoveDirection = 'up' | 'down';
+import type { MoveDirection, LineShift } from '../../shared/contract/edit-records.js';
+export type { MoveDirection, LineShift } from '../../shared/contract/edit-records.js';
 
 /** One whole element: its first and last line (1-based, inclusive) and its offsets [start, end). */
 export interface SourceBlock {
@@ -12,13 +12,6 @@ export interface SourceBlock {
   endLine: number;
   startOffset: number;
   endOffset: number;
-}
-
-/** A range of lines (numbered as before the move, inclusive) and how far they moved. */
-export interface LineShift {
-  fromLine: number;
-  toLine: number;
-  delta: number;
 }
 
 export type LineSwapResult =

@@ -5,9 +5,23 @@
 import { randomUUID } from 'node:crypto';
 import { isoNow } from '../../shared/iso-time.js';
 import { MAX_MESSAGE_LENGTH, MAX_STATUS_HISTORY } from '../../shared/limits.js';
-import type { RequestStatus, RequestStatusChange, VuvuRequest } from '../../shared/vuvu-schema.js';
+import type { RequestStatus, RequestStatusChange, RequestTarget, VuvuRequest } from '../../shared/vuvu-schema.js';
 import { dropOldest } from './drop-oldest.js';
-import type { NewRequest, RequestStatusMeta } from './vuvu-state.js';
+
+/** What callers hand to `addRequest`: `id`, `timestamp` and `status` are filled in when absent. */
+export interface NewRequest {
+  id?: string;
+  timestamp?: string;
+  message: string;
+  target: RequestTarget;
+  status?: RequestStatus;
+  screenshot?: string;
+}
+
+export interface RequestStatusMeta {
+  actor?: 'user' | 'agent';
+  note?: string;
+}
 
 /**
  * The row in the stored field order. Only the fields a new request has are taken; a `history`

@@ -5,8 +5,8 @@
 import type { VuvuRequest } from '../../shared/index.js';
 import { isoNow } from '../../shared/index.js';
 import { describeTarget } from './requests-log.js';
-
-export type WebhookFormat = 'slack' | 'discord' | 'generic';
+import { type WebhookFormat } from '../../shared/contract/settings-records.js';
+export { type WebhookFormat } from '../../shared/contract/settings-records.js';
 
 /** The longest class list quoted in a chat message. */
 export const MAX_CLASSLIST = 200;

@@ -30,16 +30,12 @@ export {
   buildSlackPayload,
   sampleTestRequest,
 } from './request-webhook-payloads.js';
+import { type RequestWebhookConfig } from '../../shared/contract/settings-records.js';
+export { type RequestWebhookConfig } from '../../shared/contract/settings-records.js';
 export type { DiscordPayload, GenericPayload, SlackPayload, WebhookFormat, WebhookPayload } from './request-webhook-payloads.js';
 
 export const WEBHOOK_FILE = 'request-webhook.json';
 export const TIMEOUT_MS = 4000;
-
-export interface RequestWebhookConfig {
-  url: string;
-  format: WebhookFormat;
-  enabled: boolean;
-}
 
 export const DEFAULT_REQUEST_WEBHOOK: Readonly<RequestWebhookConfig> = Object.freeze({
   url: '',

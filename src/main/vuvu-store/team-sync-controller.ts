@@ -29,6 +29,8 @@ import {
   teamSyncBase,
   writeTeamSyncCursor,
 } from './team-sync-settings.js';
+import { type TeamRequest } from '../../shared/contract/settings-records.js';
+export { type TeamRequest } from '../../shared/contract/settings-records.js';
 
 export const POLL_MS = 20000;
 export const DEBOUNCE_MS = 2000;
@@ -36,16 +38,6 @@ export const MAX_BATCH = 50;
 export const PAGE_CAP = 500;
 export const MAX_PAGES = 20;
 export const BACKLOG_TEXT = 'sync backlog too large, continuing next poll';
-
-/** A teammate's request as the workbench shows it (memory only). */
-export interface TeamRequest {
-  request_id: string;
-  message: string;
-  status: RequestStatus;
-  target: TeamSyncRow['target'];
-  device_label: string | null;
-  updated_at: string;
-}
 
 export interface TeamSyncHealth {
   lastPushError: string | null;

@@ -9,20 +9,10 @@ import { dararoVuvuDir } from './dararo-dir.js';
 import { withFileQueue } from './file-queue.js';
 import { isPlainObject } from './json-form.js';
 import { readJsonFile, writePrivateJsonFile } from './private-settings-file.js';
+import { type TeamSyncConfig, type PublicTeamSyncConfig } from '../../shared/contract/settings-records.js';
+export { type TeamSyncConfig, type PublicTeamSyncConfig } from '../../shared/contract/settings-records.js';
 
 export const TEAM_SYNC_FILE = 'team-sync.json';
-
-export interface TeamSyncConfig {
-  enabled: boolean;
-  baseUrl: string;
-  apiKey: string;
-  deviceLabel: string;
-  projectRef?: string;
-  syncCursor?: string;
-}
-
-/** What the workbench's settings form gets: everything but the pull cursor. */
-export type PublicTeamSyncConfig = Omit<TeamSyncConfig, 'syncCursor'>;
 
 export const DEFAULT_TEAM_SYNC: Readonly<TeamSyncConfig> = Object.freeze({
   enabled: false,

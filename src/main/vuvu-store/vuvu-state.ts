@@ -18,7 +18,11 @@ import {
 import { dropOldest } from './drop-oldest.js';
 import { foldClassText, normaliseEdit } from './edit-record.js';
 import { remapAnchorLines, type LineAnchor } from './remap-anchor-lines.js';
-import { applyStatusChange, normaliseRequest } from './request-record.js';
+import { applyStatusChange, normaliseRequest, type NewRequest, type RequestStatusMeta } from './request-record.js';
+
+export type { NewRequest, RequestStatusMeta };
+import { type LiveEdit } from '../../shared/contract/settings-records.js';
+export { type LiveEdit } from '../../shared/contract/settings-records.js';
 
 export const MAX_EDITS = 1000;
 export const MAX_REQUESTS = 2000;
@@ -30,9 +34,6 @@ export interface Selection {
   line: number;
   col: number;
 }
-
-/** A history row in memory: the contract's row plus the value the edit wrote. */
-export type LiveEdit = VisualEdit & { afterValue?: unknown };
 
 /** What callers hand to `appendEdit`: `id` and `timestamp` are filled in when absent. */
 export interface NewEdit {
@@ -53,16 +54,6 @@ export interface NewEdit {
   classText?: { before: string; after: string };
 }
 
-/** What callers hand to `addRequest`: `id`, `timestamp` and `status` are filled in when absent. */
-export interface NewRequest {
-  id?: string;
-  timestamp?: string;
-  message: string;
-  target: RequestTarget;
-  status?: RequestStatus;
-  screenshot?: string;
-}
-
 export interface PendingRequestsQuery {
   limit?: number;
   file?: string;
@@ -72,11 +63,6 @@ export interface PendingRequestsQuery {
 export interface PendingRequestsResult {
   requests: VuvuRequest[];
   truncated: boolean;
-}
-
-export interface RequestStatusMeta {
-  actor?: 'user' | 'agent';
-  note?: string;
 }
 
 export interface VuvuStatus {

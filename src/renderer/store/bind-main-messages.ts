@@ -3,7 +3,7 @@
 import type { IpcClient } from './ipc-client.js';
 import { findLayerPosition, moveRefusal } from './layers.js';
 import { messageFields, type MessageFields } from './message-fields.js';
-import type { PropertyName, PropertyValue } from '../../main/ast/index.js';
+import type { PropertyName, PropertyValue } from '../../shared/contract/property-specs.js';
 import type { RendererMessage, RendererToMain } from './messages.js';
 import type {
   DevServerStatus,

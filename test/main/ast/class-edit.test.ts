@@ -2,10 +2,11 @@ import { spawnSync } from 'node:child_process';
 import { chmod, readFile, readdir, writeFile as fsWriteFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { applyEdit, setProperty } from '../../../src/main/ast/class-edit.js';
+import { setProperty } from '../../../src/main/ast/class-edit.js';
+import { applyEdit } from '../../../src/main/ast/engine-operations.js';
 import { resolveEffectiveValue, type EditRequest } from '../../../src/main/ast/effective-value.js';
 import { parseFile } from '../../../src/main/ast/parse-cache.js';
-import { getPropertiesAt } from '../../../src/main/ast/property-snapshot.js';
+import { getPropertiesAt } from '../../../src/main/ast/engine-operations.js';
 import { changedRange, expectSpliceWithin, rangeOf } from '../../helpers/edit-asserts.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
 
@@ -154,7 +155,7 @@ describe('applyEdit', () => {
 function unprivilegedUserCanRunEngine(): boolean {
   const probe = spawnSync(
     process.execPath,
-    ['-e', `require('fs').accessSync(${JSON.stringify(resolve('src/main/ast/class-edit.ts'))}); require('fs').accessSync(${JSON.stringify(resolve('node_modules/tsx/package.json'))})`],
+    ['-e', `require('fs').accessSync(${JSON.stringify(resolve('src/main/ast/engine-operations.ts'))}); require('fs').accessSync(${JSON.stringify(resolve('node_modules/tsx/package.json'))})`],
     { uid: 65534, gid: 65534, encoding: 'utf8', cwd: '/' },
   );
   return probe.status === 0;
@@ -163,7 +164,7 @@ function unprivilegedUserCanRunEngine(): boolean {
 /** Root writes anywhere, so the edit runs in a child process as an unprivileged user. */
 function editAsUnprivilegedUser(request: EditRequest): unknown {
   const script =
-    `import { applyEdit } from ${JSON.stringify(resolve('src/main/ast/class-edit.ts'))};\n` +
+    `import { applyEdit } from ${JSON.stringify(resolve('src/main/ast/engine-operations.ts'))};\n` +
     `console.log(JSON.stringify(await applyEdit(${JSON.stringify(request)}, ${JSON.stringify(ctx)})));\n`;
   const child = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
     uid: 65534,

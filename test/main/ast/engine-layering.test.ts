@@ -7,9 +7,12 @@ const MAIN = resolve(dirname(fileURLToPath(import.meta.url)), '../../../src/main
 const ENGINE_DIRS = ['ast', 'html', 'css', 'line-move'];
 
 /** Modules of the class vocabulary: pure text rules, loadable anywhere (no Node, no parser). */
-const VOCABULARY = ['class-vocabulary', 'property-specs', 'enum-classes', 'scale-snap', 'source-splice'].map(
-  (name) => `ast/${name}.ts`,
-);
+const VOCABULARY = [
+  ...['class-vocabulary', 'enum-classes', 'scale-snap', 'source-splice'].map((name) => `ast/${name}.ts`),
+  '../shared/contract/property-specs.ts',
+];
+/** The shared contract lies below every layer: the engine may import its records. */
+const SHARED = '../shared/';
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(join(MAIN, dir), { withFileTypes: true }).flatMap((entry) => {
@@ -38,14 +41,16 @@ const engineFiles = ENGINE_DIRS.flatMap(sourceFiles);
 
 describe('engine layering', () => {
   it('finds the engine modules it checks', () => {
-    expect(engineFiles).toEqual(expect.arrayContaining(['ast/index.ts', 'line-move/index.ts', ...VOCABULARY]));
+    expect([...engineFiles, ...VOCABULARY.filter((rel) => rel.startsWith(SHARED))]).toEqual(
+      expect.arrayContaining(['ast/index.ts', 'line-move/index.ts', ...VOCABULARY]),
+    );
   });
 
   it.each(engineFiles)('%s imports nothing of the project outside the engine', (rel) => {
     const outside = specifiersOf(rel)
       .filter((s) => s.startsWith('.'))
       .map((s) => targetOf(rel, s))
-      .filter((target) => !ENGINE_DIRS.some((dir) => target.startsWith(`${dir}/`)));
+      .filter((target) => !target.startsWith(SHARED) && !ENGINE_DIRS.some((dir) => target.startsWith(`${dir}/`)));
     expect(outside).toEqual([]);
   });
 

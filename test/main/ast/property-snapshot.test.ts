@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type * as t from '@babel/types';
 import { parseSource } from '../../../src/main/ast/parse-source.js';
-import { buildPropertySnapshot, getPropertiesAt, notTaggedSnapshot } from '../../../src/main/ast/property-snapshot.js';
+import { notTaggedSnapshot } from '../../../src/shared/contract/property-snapshot.js';
+import { buildPropertySnapshot, getPropertiesAt } from '../../../src/main/ast/engine-operations.js';
 import type { SnapshotReaders } from '../../../src/main/ast/snapshot-readers.js';
 import { getClassNameAttribute } from '../../../src/main/ast/class-attribute.js';
 import { ClassListEditor } from '../../../src/main/ast/class-list-editor.js';

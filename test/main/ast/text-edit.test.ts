@@ -6,8 +6,8 @@ import { findComponentChildUsage } from '../../../src/main/ast/component-child-u
 import type { SourceLocation } from '../../../src/main/ast/engine-types.js';
 import { locateJsxElement } from '../../../src/main/ast/locate-element.js';
 import { parseFromString } from '../../../src/main/ast/parse-source.js';
-import { getPropertiesAt } from '../../../src/main/ast/property-snapshot.js';
-import { applyTextEdit } from '../../../src/main/ast/text-edit.js';
+import { getPropertiesAt } from '../../../src/main/ast/engine-operations.js';
+import { applyTextEdit } from '../../../src/main/ast/engine-operations.js';
 import { analyzeTextEditability, getTextFragments } from '../../../src/main/ast/text-editability.js';
 import { expectSpliceWithin, rangeOf } from '../../helpers/edit-asserts.js';
 import { fileWith, lineColOf } from '../../helpers/source-fixture.js';

@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { parseFileUncached } from '../../../src/main/ast/parse-cache.js';
-import { getPropertiesAt } from '../../../src/main/ast/property-snapshot.js';
-import { applyTextEdit } from '../../../src/main/ast/text-edit.js';
+import { getPropertiesAt } from '../../../src/main/ast/engine-operations.js';
+import { applyTextEdit } from '../../../src/main/ast/engine-operations.js';
 import { lineCount } from '../../helpers/edit-asserts.js';
 import { fileWith } from '../../helpers/source-fixture.js';
 import { htmlPage, locAt } from '../html/html-fixture.js';

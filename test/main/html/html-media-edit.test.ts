@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { applyMediaEdit } from '../../../src/main/ast/media-edit.js';
-import type { MediaEdit } from '../../../src/main/ast/media-types.js';
+import { applyMediaEdit } from '../../../src/main/ast/engine-operations.js';
+import type { MediaEdit } from '../../../src/shared/contract/media-records.js';
 import { parseFile } from '../../../src/main/ast/parse-cache.js';
-import { getPropertiesAt } from '../../../src/main/ast/property-snapshot.js';
+import { getPropertiesAt } from '../../../src/main/ast/engine-operations.js';
 import { expectSpliceWithin, rangeOf } from '../../helpers/edit-asserts.js';
 import { htmlPage, locAt, readText } from './html-fixture.js';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyElementMove } from '../../../src/main/ast/jsx-move.js';
+import { applyElementMove } from '../../../src/main/ast/engine-operations.js';
 import { shiftLine } from '../../../src/main/line-move/line-swap.js';
 import { ALREADY_FIRST_DETAIL, ALREADY_LAST_DETAIL, SHARED_LINE_DETAIL } from '../../../src/main/line-move/move-plan.js';
 import { DOCUMENT_PART_DETAIL, IMPLIED_DETAIL, NEIGHBOUR_DETAIL } from '../../../src/main/html/html-move.js';

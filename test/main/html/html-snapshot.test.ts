@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseFile } from '../../../src/main/ast/parse-cache.js';
-import { getPropertiesAt } from '../../../src/main/ast/property-snapshot.js';
+import { getPropertiesAt } from '../../../src/main/ast/engine-operations.js';
 import { htmlPage, locAt } from './html-fixture.js';
 
 async function snapshotOf(text: string, needle: string) {

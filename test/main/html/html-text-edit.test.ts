@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseFile } from '../../../src/main/ast/parse-cache.js';
-import { getPropertiesAt } from '../../../src/main/ast/property-snapshot.js';
-import { applyTextEdit } from '../../../src/main/ast/text-edit.js';
+import { getPropertiesAt } from '../../../src/main/ast/engine-operations.js';
+import { applyTextEdit } from '../../../src/main/ast/engine-operations.js';
 import { expectSpliceWithin, rangeOf } from '../../helpers/edit-asserts.js';
 import { htmlPage, locAt, readText } from './html-fixture.js';
 

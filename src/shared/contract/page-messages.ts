@@ -1,8 +1,8 @@
 // The messages of the project-page channel, both ways, and the bounds the page runtime keeps
 // to and the shell checks. Types only, plus plain constants, so the page runtime can bundle it.
-import type { PropertyName } from '../main/ast/property-specs.js';
-import type { HtmlSourceMapEntry } from '../main/html/html-source-map.js';
-import type { SelectionSource } from '../main/project/project-types.js';
+import type { PropertyName } from './property-specs.js';
+import type { HtmlSourceMapEntry } from './html-source-map.js';
+import type { SelectionSource } from './project-records.js';
 
 export type { SelectionSource };
 

@@ -1,7 +1,6 @@
 // The records of the media edits: what an image, inline SVG or icon element holds, and the
 // edits that change it.
-import type { LineShift } from '../line-move/line-swap.js';
-import type { EditResult } from './engine-types.js';
+import type { EditResult, LineShift } from './edit-records.js';
 
 /** Modules whose named imports count as swappable icon components. */
 export const ICON_MODULES: readonly string[] = ['lucide-react'];

@@ -1,7 +1,7 @@
 // Records the desktop shell puts into workbench messages (folders offered, development-server,
 // editing and update progress, the page's layer tree). Declared beside the message catalogue so
 // that the controller, the shell and the workbench page share one shape; types only.
-import type { Framework, SelectionSource } from '../project/project-types.js';
+import type { Framework, SelectionSource } from './project-records.js';
 
 /** A folder offered to the user. */
 export interface RootChoice {

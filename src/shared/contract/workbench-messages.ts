@@ -1,7 +1,10 @@
 // The two catalogues of workbench messages: what the workbench page sends to the main process
 // (`RendererToMain`) and what the main process sends back (`MainToRenderer`). Types only, so the
 // workbench page can import them without loading any main-process module.
-import type { MediaEdit, MoveDirection, PropertyName, PropertySnapshot, PropertyValue } from '../ast/index.js';
+import type { MoveDirection } from './edit-records.js';
+import type { MediaEdit } from './media-records.js';
+import type { PropertyName, PropertyValue } from './property-specs.js';
+import type { PropertySnapshot } from './property-snapshot.js';
 import type {
   ComplianceDetails,
   ComplianceIssue,
@@ -10,12 +13,10 @@ import type {
   IconPack,
   PaletteColor,
   TokenCatalog,
-} from '../dararo-api/index.js';
-import type { ProjectDetection, ProjectState, SelectionSource } from '../project/project-types.js';
-import type { RequestWebhookConfig } from '../vuvu-store/request-webhook.js';
-import type { PublicTeamSyncConfig, TeamRequest } from '../vuvu-store/team-sync.js';
-import type { LiveEdit } from '../vuvu-store/vuvu-state.js';
-import type { RequestStatus, RequestTarget, VuvuRequest } from '../../shared/vuvu-schema.js';
+} from './design-records.js';
+import type { ProjectDetection, ProjectState, SelectionSource } from './project-records.js';
+import type { LiveEdit, PublicTeamSyncConfig, RequestWebhookConfig, TeamRequest } from './settings-records.js';
+import type { RequestStatus, RequestTarget, VuvuRequest } from '../vuvu-schema.js';
 import type { DevServerStatus, EditingStatus, LayerTreeNode, RootChoice, UpdateStatus } from './shell-records.js';
 
 export type * from './shell-records.js';
