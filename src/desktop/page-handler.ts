@@ -13,7 +13,7 @@ import { cachedRealLocator } from '../main/ast/real-location.js';
 import { createPathResolver, type PathResolver } from '../main/controller/project-paths.js';
 import { checkPageMessage, pagePathsToConfine } from './page-message-check.js';
 import { PAGE_LIMITS, type InjectedClick, type LayerTreeNode, type MoveDirection, type NearestElement, type PageRect, type PageToMain, type SelectionSource } from '../shared/contract/page-messages.js';
-import { rootChoicesNear, type FindRootCandidates, type RootChoice } from './project-open.js';
+import { rootChoicesNear, type FindRootCandidates, type RootChoice } from './root-choices.js';
 import { resolveSelection, type ResolveSelectionOptions, type SelectionChanged } from './selection-bridge.js';
 
 export interface InjectedWiring {

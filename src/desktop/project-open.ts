@@ -2,14 +2,14 @@
 // project, record it, replace the controller, wire the page and per-project handlers, then load its
 // development server. Also the re-send of the shell's whole project state to the workbench.
 import { statSync } from 'node:fs';
-import { basename, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import type { MainController, StartMainOptions } from '../main/index.js';
 import type { MainBridge } from '../main/ipc/index.js';
 import { htmlSourceMapForPage } from '../main/html/html-source-map-for-page.js';
 import { isHtmlFile } from '../main/html/html-file.js';
 import { detectProject } from '../main/project/detect-project.js';
 import { hasTopLevelHtml } from '../main/project/editing-classify.js';
-import { findRootCandidates, findSingleChildCandidate } from '../main/project/root-recovery.js';
+import { findSingleChildCandidate } from '../main/project/root-recovery.js';
 import { writeHandoff } from '../main/vuvu-store/edit-log.js';
 import { showsPage } from './browser-view.js';
 import { followMove, resendPageState } from './page-state-resend.js';
@@ -17,32 +17,15 @@ import type { SelectionSource } from '../shared/contract/page-messages.js';
 import type { Shell } from './shell-state.js';
 import { INJECTED_CHANNEL } from './injected-preload.js';
 import { addRecent, loadRecent } from './recent.js';
+import { rootChoice, rootChoicesNear, type FindRootCandidates, type RootChoice } from './root-choices.js';
+
+export { rootChoice, rootChoicesNear, type FindRootCandidates, type RootChoice };
 import { saveSettings } from './settings.js';
 import { warmAstCache } from './warm-ast-cache.js';
 
 export const CONFIRM_OPEN_TIMEOUT_MS = 60_000;
 
-export interface RootChoice {
-  root: string;
-  label: string;
-}
-
 export type AnyMessage = { type: string } & Record<string, unknown>;
-
-export type FindRootCandidates = (root: string, samples: readonly string[]) => Array<{ root: string }>;
-
-export function rootChoice(root: string): RootChoice {
-  return { root, label: basename(root) };
-}
-
-/** The folders near `root` that hold the sampled files, as choices; none when the search fails. */
-export function rootChoicesNear(root: string, samples: readonly string[], find: FindRootCandidates = findRootCandidates): RootChoice[] {
-  try {
-    return find(root, samples).map((c) => rootChoice(c.root));
-  } catch {
-    return [];
-  }
-}
 
 export function sendTo(bridge: MainBridge | null | undefined, message: AnyMessage): void {
   try {

@@ -7,7 +7,7 @@ import type { PropertySnapshot, SnapshotStatus } from '../main/ast/property-snap
 import type { PropertyName } from '../shared/contract/property-specs.js';
 import { cssOwnerOf, cssPropToVuvu, resolveClassSpacing, type CssOwner } from '../main/css/class-spacing.js';
 import type { InjectedClick, SelectionSource } from '../shared/contract/page-messages.js';
-import { rootChoicesNear, type FindRootCandidates, type RootChoice } from './project-open.js';
+import { rootChoicesNear, type FindRootCandidates, type RootChoice } from './root-choices.js';
 
 export interface SelectionChanged {
   type: 'selection.changed';

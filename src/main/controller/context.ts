@@ -10,9 +10,25 @@ import type { LiveEdit, RequestStatusMeta, TeamSyncController, VuvuState } from 
 import type { RequestStatus } from '../../shared/index.js';
 import type { EnqueueEdit, TrackFs } from './edit-queue.js';
 import type { ExternalChangeDeps, OwnWrites } from './external-change.js';
-import type { HeldSteps } from './held-steps.js';
 import type { StartMainOptions } from './options.js';
 import type { PathResolver } from './project-paths.js';
+
+/** What a locked edit sends once its lock is released. */
+export type EditAnswer = () => void | Promise<void>;
+
+/** The steps waiting for a log write: the row, the write that would record it alone, the answers. */
+export interface HeldRun {
+  rowId: string;
+  write: () => Promise<unknown>;
+  answers: EditAnswer[];
+}
+
+/** The run of steps on one history row whose log write a later step of the run makes. */
+export interface HeldSteps {
+  held: HeldRun | null;
+  /** The last flush, which answers sent after it wait for. */
+  flushed: Promise<void>;
+}
 
 /** Hooks whose work the request handlers supply during registration; no-ops until then. */
 export interface LateHooks {
@@ -72,19 +88,13 @@ export interface ControllerContext {
   readonly hooks: LateHooks;
 }
 
-/** One background log line: "[dararo-live] " and the parts joined by " · ". */
-export function logLine(...parts: string[]): void {
-  console.warn(`[dararo-live] ${parts.join(' · ')}`);
-}
-
 /** A text for the workbench: every absolute path inside the project written relative to its root. */
 export function relativeToProject(root: string, text: string): string {
   const prefix = root.endsWith(sep) ? root : `${root}${sep}`;
   return text.split(prefix).join('');
 }
 
-/** The text of any thrown value. */
-export { errorText } from '../ast/engine-errors.js';
+export { errorText, logLine } from './log-line.js';
 
 /** Calls a caller's callback, ignoring whatever it throws or rejects with. */
 export function callGuarded<A extends unknown[]>(callback: ((...args: A) => unknown) | undefined, ...args: A): void {

@@ -1,7 +1,7 @@
 // The cross-process file lock around every locked source write, and the one place that knows the
 // order a locked edit keeps: the lock is released, whatever happened, before the edit answers.
 import { acquireLock, releaseLock } from '../vuvu-store/index.js';
-import { errorText, logLine, type ControllerContext } from './context.js';
+import { errorText, logLine, type ControllerContext, type EditAnswer } from './context.js';
 import { editPerf, type EditPerf } from './edit-perf.js';
 import { flushInherited } from './held-steps.js';
 
@@ -47,8 +47,7 @@ export function failEdit(ctx: ControllerContext, reason: string, event: string |
   ctx.send({ type: 'edit.failed', reason });
 }
 
-/** What a locked edit sends once its lock is released. */
-export type EditAnswer = () => void | Promise<void>;
+export type { EditAnswer };
 
 /** The console events of one edit path; null logs nothing. */
 export interface EditLogEvents {

@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { relative } from 'node:path';
 import { appendConflict, unifiedDiff } from '../vuvu-store/index.js';
 import { conflictNote } from '../vuvu-store/diff.js';
-import { errorText, logLine } from './context.js';
+import { errorText, logLine } from './log-line.js';
 
 /** A watcher report this soon after an own-write mark is that write's echo. */
 export const SELF_WRITE_WINDOW_MS = 150;

@@ -2,21 +2,9 @@
 // next queued task continues the same row, a step leaves its log write to that task, and its
 // answers go out, in order, after the write that holds its edit.
 import { appendEditToDisk, type LiveEdit, type NewEdit } from '../vuvu-store/index.js';
-import { clearRedo, type ControllerContext } from './context.js';
-import type { EditAnswer } from './edit-lock.js';
+import { clearRedo, type ControllerContext, type EditAnswer, type HeldSteps } from './context.js';
 
-/** The steps waiting for a log write: the row, the write that would record it alone, the answers. */
-interface Held {
-  rowId: string;
-  write: () => Promise<unknown>;
-  answers: EditAnswer[];
-}
-
-export interface HeldSteps {
-  held: Held | null;
-  /** The last flush, which answers sent after it wait for. */
-  flushed: Promise<void>;
-}
+export type { HeldSteps };
 
 export function createHeldSteps(): HeldSteps {
   return { held: null, flushed: Promise.resolve() };
