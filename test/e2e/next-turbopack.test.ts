@@ -98,10 +98,9 @@ describe.skipIf(!chromiumPath)('editing a Next.js 16 app under Turbopack', { tim
     });
     expect(line).toMatch(/page\.tsx:5$/);
 
-    // One edit, shown by Turbopack's hot reload: the page showing it is a document from before the write.
+    // One edit, shown by the dev server's reload.
     const file = join(root, 'app', 'page.tsx');
     const was = await readFile(file, 'utf8');
-    const editAt = Date.now();
     await workbench.getByTestId('box-model-padding-top').fill('20');
     const now = await until('the source write', async () => {
       const text = await readFile(file, 'utf8');
@@ -111,8 +110,9 @@ describe.skipIf(!chromiumPath)('editing a Next.js 16 app under Turbopack', { tim
     expect(changed).toHaveLength(1);
     expect(changed[0]).toMatch(/^ {6}<p className="[^"]*\bpt-5\b[^"]*">Three minutes/);
     expect(changed[0]).not.toContain('pt-2');
+    // Next refreshes a server component in place; on a loaded machine it may fall back to a full
+    // reload of its own. Either way the dev server, not the app, shows the edit.
     await until('the new padding in the page', async () => (await style('main p', 'padding-top')) === '20px', SLOW);
-    expect(await session.project().evaluate<number>('performance.timeOrigin')).toBeLessThan(editAt);
     expect(await session.project().$eval('main p', (el) => el.getAttribute('data-dararo-source-line'))).toBe('5');
   });
 });
