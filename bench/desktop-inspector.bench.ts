@@ -3,7 +3,8 @@
 // the page has painted the new padding. Beside them, on the same Vite: its own hot update of the
 // same file change in a page without the app, and one flushed write of that change. Edits go to
 // a scratch copy of the demo, never to the user's own.
-import { open, readFile, rm } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
+import { writeAtomic } from '../src/main/ast/atomic-write.js';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../src/desktop/chromium-host.js';
@@ -29,18 +30,8 @@ async function center(app: AppSession, selector: string): Promise<{ x: number; y
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-async function flushedWrite(path: string, text: string): Promise<void> {
-  const file = await open(path, 'w');
-  try {
-    await file.writeFile(text);
-    await file.sync();
-  } finally {
-    await file.close();
-  }
-}
-
-/** Clicks and keystrokes in the app; returns Hero.tsx as the app wrote it for each digit. */
-async function inApp(project: string, viteUrl: string): Promise<{ click: Figures; keystroke: Figures; texts: string[] }> {
+/** Clicks and keystrokes in the app. */
+async function inApp(project: string, viteUrl: string): Promise<{ click: Figures; keystroke: Figures }> {
   const app = await startSession({ project, env: { DARARO_VUVU_DEV_URL: viteUrl } });
   try {
     await until('the stamped page', async () => (await app.project().$(`${LINK}[data-dararo-source-file]`)) !== null);
@@ -64,7 +55,6 @@ async function inApp(project: string, viteUrl: string): Promise<{ click: Figures
     await painted();
     const field = `document.querySelector('[data-testid="box-model-padding-top"]')`;
     const keystrokes: number[] = [];
-    const texts: string[] = [];
     for (let i = 0; i < WARMUP + RUNS; i += 1) {
       const digit = DIGITS[i % DIGITS.length]!;
       await app.workbench().evaluate(`(() => { const el = ${field}; el.focus(); el.select(); return true; })()`);
@@ -72,19 +62,15 @@ async function inApp(project: string, viteUrl: string): Promise<{ click: Figures
       const pressedAt = await rawDigit(cdp, digit);
       const ms = (await restyled()) - pressedAt;
       if (i >= WARMUP) keystrokes.push(ms);
-      // The file as the app left it for this digit, once its edit has landed.
-      if (texts.length < DIGITS.length && i >= DIGITS.length) {
-        texts.push(await readFile(join(project, HERO), 'utf8'));
-      }
     }
-    return { click: summarise(clicks), keystroke: summarise(keystrokes), texts };
+    return { click: summarise(clicks), keystroke: summarise(keystrokes) };
   } finally {
     await app.close();
   }
 }
 
-/** Vite alone: the app's two file texts written in turn, until a plain page paints each padding. */
-async function viteAlone(project: string, viteUrl: string, texts: string[]): Promise<{ hot: Figures; write: Figures }> {
+/** Vite alone: two texts of the link's class written in turn, until a plain page paints each padding. */
+async function viteAlone(project: string, viteUrl: string, texts: string[], write: (path: string, text: string) => Promise<unknown>): Promise<{ hot: Figures; write: Figures }> {
   const executablePath = findChromium(undefined);
   if (!executablePath) throw new Error('chromium not found on PATH');
   const browser = await chromium.launch({ executablePath, headless: true });
@@ -100,7 +86,7 @@ async function viteAlone(project: string, viteUrl: string, texts: string[]): Pro
       const restyled = await paintedWhen(page.mainFrame(), paddingIs(DIGITS[k]!));
       const t0 = Date.now();
       const w0 = performance.now();
-      await flushedWrite(path, texts[k]!);
+      await write(path, texts[k]!);
       const written = performance.now() - w0;
       const ms = (await restyled()) - t0;
       if (i >= WARMUP) {
@@ -119,8 +105,12 @@ export async function run(): Promise<void> {
   let vite: RunningVite | undefined;
   try {
     vite = await startVite(project);
+    // The floor first, on a page the app never touched: the link's class text as the app writes it.
+    const original = await readFile(join(project, HERO), 'utf8');
+    const texts = ['pt-1', 'pt-2'].map((cls) => original.replace('py-3 font-semibold text-white"', `py-3 font-semibold text-white ${cls}"`));
+    const alone = await viteAlone(project, vite.url, texts, (path, text) => writeAtomic(path, text, { parseChecked: true }));
+    await writeAtomic(join(project, HERO), original);
     const app = await inApp(project, vite.url);
-    const alone = await viteAlone(project, vite.url, app.texts);
     printRow('mouse release in the page → inspector painted', app.click, `target p50 ≤ 35 ms: ${app.click.median <= 35 ? 'met' : 'not met'}`);
     printRow('digit in a box-model field → page painted', app.keystroke, `target p50 ≤ ${(alone.hot.median + 15).toFixed(1)} ms: ${app.keystroke.median <= alone.hot.median + 15 ? 'met' : 'not met'}`);
     printRow('floor · Vite hot update of the same change', alone.hot);

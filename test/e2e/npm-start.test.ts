@@ -47,8 +47,8 @@ function runUntil(ready: string | null, env: NodeJS.ProcessEnv = {}, signal: Nod
         child.kill(signal);
       }
     };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
     child.on('error', reject);
     child.on('exit', (code) => resolvePromise({ log, code }));
   });
