@@ -1,66 +1,121 @@
-// The inspector on the demo, in the real app: a click in the page until the selection reaches
-// the workbench (the shell's part alone) and until the inspector shows that element; a keystroke
-// in a box field until the page's computed style has changed. Edits go to a scratch copy of the
-// demo, never to the user's own.
-import { performance } from 'node:perf_hooks';
-import { rm } from 'node:fs/promises';
+// The inspector on the demo, in the real app, driven by raw browser input: a mouse release in the
+// page until the inspector has painted that element, and a digit typed in a box-model field until
+// the page has painted the new padding. Beside them, on the same Vite: its own hot update of the
+// same file change in a page without the app, and one flushed write of that change. Edits go to
+// a scratch copy of the demo, never to the user's own.
+import { readFile, rm } from 'node:fs/promises';
+import { writeAtomic } from '../src/main/ast/atomic-write.js';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../src/desktop/chromium-host.js';
 import { startSession, type AppSession } from '../test/e2e/app-session.js';
 import { startVite, wiredDemo, type RunningVite } from '../test/e2e/demo-project.js';
 import { until } from '../test/helpers/until.js';
-import { printRow, summarise } from './stats.js';
+import { paintedWhen, rawClick, rawDigit } from './paint-clock.js';
+import { printRow, summarise, type Figures } from './stats.js';
 
+const WARMUP = 3;
 const RUNS = 20;
-const TARGETS = ['a.rounded-full[href="#menu"]', 'h1'];
+const LINK = 'a.rounded-full[href="#menu"]';
+const TARGETS = [LINK, 'h1'];
+const HERO = join('src', 'components', 'Hero.tsx');
+/** Two digits whose paddings are both on the scale: each keystroke is one edit. */
+const DIGITS = ['4', '8'];
+
+const paddingIs = (px: string) => `getComputedStyle(document.querySelector(${JSON.stringify(LINK)})).paddingTop === '${px}px'`;
+
+async function center(app: AppSession, selector: string): Promise<{ x: number; y: number }> {
+  const box = await (await app.project().$(selector))?.boundingBox();
+  if (!box) throw new Error(`${selector} is not on the page`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Clicks and keystrokes in the app. */
+async function inApp(project: string, viteUrl: string): Promise<{ click: Figures; keystroke: Figures }> {
+  const app = await startSession({ project, env: { DARARO_VUVU_DEV_URL: viteUrl } });
+  try {
+    await until('the stamped page', async () => (await app.project().$(`${LINK}[data-dararo-source-file]`)) !== null);
+    const win = app.running.shell.window!;
+    const cdp = await win.context.newCDPSession(win.page);
+
+    const clicks: number[] = [];
+    for (let i = 0; i < WARMUP + RUNS; i += 1) {
+      const target = TARGETS[i % TARGETS.length]!;
+      const line = await app.project().$eval(target, (el) => el.getAttribute('data-dararo-source-line'));
+      const at = await center(app, target);
+      const painted = await paintedWhen(app.workbench(), `document.querySelector('[data-testid="props-element"]')?.textContent.endsWith(':${line}')`);
+      const releasedAt = await rawClick(cdp, at.x, at.y);
+      const ms = (await painted()) - releasedAt;
+      if (i >= WARMUP) clicks.push(ms);
+    }
+
+    const link = await center(app, LINK);
+    const painted = await paintedWhen(app.workbench(), `document.querySelector('[data-testid="props-element"]')?.textContent.includes('Hero.tsx')`);
+    await rawClick(cdp, link.x, link.y);
+    await painted();
+    const field = `document.querySelector('[data-testid="box-model-padding-top"]')`;
+    const keystrokes: number[] = [];
+    for (let i = 0; i < WARMUP + RUNS; i += 1) {
+      const digit = DIGITS[i % DIGITS.length]!;
+      await app.workbench().evaluate(`(() => { const el = ${field}; el.focus(); el.select(); return true; })()`);
+      const restyled = await paintedWhen(app.project(), paddingIs(digit));
+      const pressedAt = await rawDigit(cdp, digit);
+      const ms = (await restyled()) - pressedAt;
+      if (i >= WARMUP) keystrokes.push(ms);
+    }
+    return { click: summarise(clicks), keystroke: summarise(keystrokes) };
+  } finally {
+    await app.close();
+  }
+}
+
+/** Vite alone: two texts of the link's class written in turn, until a plain page paints each padding. */
+async function viteAlone(project: string, viteUrl: string, texts: string[], write: (path: string, text: string) => Promise<unknown>): Promise<{ hot: Figures; write: Figures }> {
+  const executablePath = findChromium(undefined);
+  if (!executablePath) throw new Error('chromium not found on PATH');
+  const browser = await chromium.launch({ executablePath, headless: true });
+  try {
+    const page = await browser.newPage();
+    await page.goto(viteUrl);
+    await page.waitForSelector(LINK);
+    const hot: number[] = [];
+    const writes: number[] = [];
+    const path = join(project, HERO);
+    for (let i = 0; i < WARMUP + RUNS; i += 1) {
+      const k = i % texts.length;
+      const restyled = await paintedWhen(page.mainFrame(), paddingIs(DIGITS[k]!));
+      const t0 = Date.now();
+      const w0 = performance.now();
+      await write(path, texts[k]!);
+      const written = performance.now() - w0;
+      const ms = (await restyled()) - t0;
+      if (i >= WARMUP) {
+        hot.push(ms);
+        writes.push(written);
+      }
+    }
+    return { hot: summarise(hot), write: summarise(writes) };
+  } finally {
+    await browser.close();
+  }
+}
 
 export async function run(): Promise<void> {
   const project = await wiredDemo();
   let vite: RunningVite | undefined;
-  let app: AppSession | undefined;
   try {
     vite = await startVite(project);
-    app = await startSession({ project });
-    const session = app;
-    await until('the stamped page', async () => (await session.project().$(`${TARGETS[0]}[data-dararo-source-file]`)) !== null);
-    const workbench = session.workbench();
-    const page = session.project();
-
-    const shellOnly: number[] = [];
-    const inspector: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      const target = TARGETS[i % 2]!;
-      const line = await page.$eval(target, (el) => el.getAttribute('data-dararo-source-line'));
-      const seen = (await workbench.evaluate('window.__got.length')) as number;
-      const t0 = performance.now();
-      await page.click(target);
-      await workbench.waitForFunction(`window.__got.slice(${seen}).some((m) => m.type === 'selection.changed')`, undefined, { polling: 'raf' });
-      shellOnly.push(performance.now() - t0);
-      await workbench.waitForFunction(
-        `document.querySelector('[data-testid="props-element"]')?.textContent.endsWith(':${line}')`,
-        undefined,
-        { polling: 'raf' },
-      );
-      inspector.push(performance.now() - t0);
-    }
-    printRow('click → selection in the workbench (shell only)', summarise(shellOnly));
-    printRow('click → inspector shows the element', summarise(inspector));
-
-    await page.click(TARGETS[0]!);
-    await workbench.waitForFunction(`document.querySelector('[data-testid="props-element"]')?.textContent.includes('Hero.tsx')`);
-    const keystroke: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      const px = 16 + 4 * (i % 2);
-      const t0 = performance.now();
-      await workbench.getByTestId('box-model-padding-top').fill(String(px));
-      await page.waitForFunction(
-        `getComputedStyle(document.querySelector(${JSON.stringify(TARGETS[0])})).paddingTop === '${px}px'`,
-        undefined,
-        { polling: 'raf', timeout: 60_000 },
-      );
-      keystroke.push(performance.now() - t0);
-    }
-    printRow('box-field keystroke → page computed style', summarise(keystroke));
+    // The floor first, on a page the app never touched: the link's class text as the app writes it.
+    const original = await readFile(join(project, HERO), 'utf8');
+    const texts = ['pt-1', 'pt-2'].map((cls) => original.replace('py-3 font-semibold text-white"', `py-3 font-semibold text-white ${cls}"`));
+    const alone = await viteAlone(project, vite.url, texts, (path, text) => writeAtomic(path, text, { parseChecked: true }));
+    await writeAtomic(join(project, HERO), original);
+    const app = await inApp(project, vite.url);
+    printRow('mouse release in the page → inspector painted', app.click, `target p50 ≤ 35 ms: ${app.click.median <= 35 ? 'met' : 'not met'}`);
+    printRow('digit in a box-model field → page painted', app.keystroke, `target p50 ≤ ${(alone.hot.median + 15).toFixed(1)} ms: ${app.keystroke.median <= alone.hot.median + 15 ? 'met' : 'not met'}`);
+    printRow('floor · Vite hot update of the same change', alone.hot);
+    printRow('floor · one flushed write of that change', alone.write);
   } finally {
-    await app?.close();
     await vite?.stop();
     await rm(project, { recursive: true, force: true });
   }

@@ -1,18 +1,21 @@
-// The desktop app on a wired copy of the demo (its Vite already up), under a temporary home so
-// the user's own settings and demo copy are never touched: start-up and memory over several
-// launches, from the app's [perf] lines; then, in one running app, a click in the page until the
+// The desktop app on a wired copy of the demo, under a temporary home so the user's own settings
+// and demo copy are never touched: `npm start` timed from the command (npm, the build check and
+// the demo's own Vite included) beside chromium's own launch to a blank page with the same flags;
+// start-up and memory of the app's own process over several launches, from its [perf] lines; then, in one running app, a click in the page until the
 // workbench frame has its selection, and a padding edit sent from the workbench until the page
 // shows the new class, p50/p95 over repeated runs; last, a fresh page capture and a token preview
 // change (message → computed style) with a stand-in controller.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import type { MainController, StartMainOptions } from '../src/main/index.js';
 import { createShell } from '../src/desktop/main.js';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../scripts/build-app.js';
+import { demoCopyDir } from '../scripts/demo-copy.js';
+import { findChromium, launchChromium } from '../src/desktop/chromium-host.js';
 import { startSession, type AppSession } from '../test/e2e/app-session.js';
 import { until } from '../test/helpers/until.js';
 import { startVite, wiredDemo } from '../test/e2e/demo-project.js';
@@ -61,7 +64,7 @@ function stopped(child: ChildProcess): Promise<void> {
 
 async function launch(project: string, home: string): Promise<{ phases: Record<string, number>; rssKb: number; chromium: number; pssKb: number }> {
   const started = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(REPO, 'src', 'desktop', 'main.ts'), '--headless'], {
+  const child = spawn(process.execPath, [join(REPO, 'scripts', 'launch.mjs'), 'app', '--headless'], {
     cwd: REPO,
     env: { ...process.env, HOME: home, DARARO_VUVU_PROJECT: project, DARARO_VUVU_PERF: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -87,6 +90,64 @@ async function launch(project: string, home: string): Promise<{ phases: Record<s
   child.kill('SIGTERM');
   await stopped(child);
   return result;
+}
+
+/** `npm start -- --headless` from the command until the dev server is loaded; the app's RSS a second later. */
+async function npmStart(home: string): Promise<{ workbench: number; devServer: number; rssKb: number }> {
+  const started = performance.now();
+  const child = spawn('npm', ['start', '--', '--headless'], {
+    cwd: REPO,
+    env: { ...process.env, HOME: home, DARARO_VUVU_PERF: '1', DARARO_VUVU_PROJECT: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  const at: Record<string, number> = {};
+  let log = '';
+  await new Promise<void>((r) => {
+    child.stdout!.on('data', (d) => {
+      log += d;
+      if (/\[perf\] workbench/.test(log)) at.workbench ??= performance.now() - started;
+      if (log.includes('[dararo-live] dev server loaded')) {
+        at.devServer ??= performance.now() - started;
+        r();
+      }
+    });
+    child.once('exit', () => r());
+  });
+  await new Promise((r) => setTimeout(r, 1000));
+  const app = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' })
+    .split('\n')
+    .map((l) => l.trim())
+    .find((l) => l.includes(join(REPO, 'scripts', 'launch.mjs')) && l.endsWith('app --headless') && isDescendant(Number(l.split(' ')[0]), child.pid!));
+  const rssKb = app ? kb(Number(app.split(' ')[0]), 'status', 'VmRSS:') : NaN;
+  process.kill(-child.pid!, 'SIGTERM');
+  await stopped(child);
+  return { workbench: at.workbench ?? NaN, devServer: at.devServer ?? NaN, rssKb };
+}
+
+function isDescendant(pid: number, ancestor: number): boolean {
+  for (let p = pid, hops = 0; p > 1 && hops < 20; hops += 1) {
+    if (p === ancestor) return true;
+    try {
+      p = Number(readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1]?.split(' ')[1]);
+    } catch {
+      return false;
+    }
+  }
+  return false;
+}
+
+/** Chromium alone: launched with the app's flags and profile kind until a blank page has loaded. */
+async function chromiumToBlank(home: string): Promise<number> {
+  const executablePath = findChromium(undefined);
+  if (!executablePath) throw new Error('chromium not found on PATH');
+  const started = performance.now();
+  const context = await launchChromium({ executablePath, profileDir: join(home, 'blank-profile'), headless: true, size: { width: 1280, height: 800 } });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto('about:blank');
+  const ms = performance.now() - started;
+  await context.close();
+  return ms;
 }
 
 // Page-side steps are plain expressions: the bench's compiler would name inner functions with a
@@ -200,6 +261,21 @@ export async function run(): Promise<void> {
   const project = await wiredDemo();
   const vite = await startVite(project);
   try {
+    // `npm start` on the demo copy as installed in this home.
+    await wiredDemo(demoCopyDir(home));
+    await writeFile(join(demoCopyDir(home), '.vuvu-demo-ready'), 'bench\n');
+    const starts = [];
+    for (let i = 0; i < LAUNCHES; i += 1) starts.push(await npmStart(home));
+    const blanks = [];
+    for (let i = 0; i < LAUNCHES; i += 1) blanks.push(await chromiumToBlank(home));
+    const blank = median(blanks);
+    const workbench = median(starts.map((r) => r.workbench));
+    const devServer = median(starts.map((r) => r.devServer));
+    const rss = median(starts.map((r) => r.rssKb)) / 1024;
+    console.log(`npm start · workbench shown: median ${workbench.toFixed(0)} ms (target ≤ 1500: ${workbench <= 1500 ? 'met' : 'not met'})`);
+    console.log(`npm start · dev server loaded: median ${devServer.toFixed(0)} ms (target ≤ 2500: ${devServer <= 2500 ? 'met' : 'not met'})`);
+    console.log(`npm start · app node RSS ${rss.toFixed(0)} MB (target ≤ 150: ${rss <= 150 ? 'met' : 'not met'})`);
+    console.log(`floor · chromium launch to a blank page, same flags: median ${blank.toFixed(0)} ms over ${LAUNCHES} launches`);
     const runs = [];
     for (let i = 0; i < LAUNCHES; i += 1) runs.push(await launch(project, home));
     for (const phase of ['host page', 'workbench', 'dev server connected']) {

@@ -1,13 +1,14 @@
-// `npm start`: builds what is stale, prepares the demo copy (or takes the given folder), starts the
-// demo's Vite on a free port, then runs the app on it; stops Vite when the app ends.
+// `npm start`: prepares the demo copy (or takes the given folder), starts the demo's Vite, builds
+// what is stale and runs the app while Vite comes up; stops Vite when the app ends. Both children
+// end by themselves when this script dies.
 // Usage: npm start [-- --headless] [-- --reset-demo] [-- <folder>]
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer, type AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { findChromium } from '../src/desktop/chromium-host.js';
 import { loadSettings } from '../src/desktop/settings.js';
 import { buildApp, REPO_ROOT } from './build-app.js';
 import { ensureDemoCopy } from './demo-copy.js';
+import { EXIT_WITH_PARENT, startDemoDevServer } from './demo-dev-server.js';
 
 interface StartArgs {
   headless: boolean;
@@ -24,14 +25,6 @@ export function parseStartArgs(argv: readonly string[], env: NodeJS.ProcessEnv):
   return { headless: flags.has('--headless') || env.DARARO_VUVU_SMOKE === '1', resetDemo: flags.has('--reset-demo'), folder: folders[0] ?? null };
 }
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((r) => server.close(r));
-  return port;
-}
-
 function exited(child: ChildProcess): Promise<number> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(child.exitCode ?? 1);
   return new Promise((r) => child.once('exit', (code) => r(code ?? 1)));
@@ -42,31 +35,6 @@ async function stop(child: ChildProcess | null): Promise<void> {
   const done = exited(child);
   child.kill('SIGTERM');
   await done;
-}
-
-/** Vite of the demo copy on a free port; resolves once it answers. */
-async function startVite(root: string, progress: (line: string) => void): Promise<{ child: ChildProcess; url: string }> {
-  const port = await freePort();
-  progress(`starting the demo's dev server on port ${port} …`);
-  const child = spawn(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), '--port', String(port), '--strictPort', '--host', 'localhost'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout!.on('data', (d) => (output += d));
-  child.stderr!.on('data', (d) => (output += d));
-  const url = `http://localhost:${port}`;
-  for (let i = 0; i < 600; i += 1) {
-    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`the demo's dev server stopped: ${output.trim().split('\n').pop() ?? ''}`);
-    const up = await fetch(url, { signal: AbortSignal.timeout(1000) }).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (up) return { child, url };
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  await stop(child);
-  throw new Error(`the demo's dev server did not answer on port ${port}`);
 }
 
 export async function start(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
@@ -88,23 +56,29 @@ export async function start(argv: readonly string[], env: NodeJS.ProcessEnv = pr
     if (!args.headless && process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY) {
       throw new Error('no display — run `npm start -- --headless`, or start it under a desktop session (or xvfb-run)');
     }
-    await buildApp(progress);
     let project: string;
+    let devServer: Promise<void> = new Promise(() => undefined);
     if (args.folder) project = resolve(args.folder);
     else {
       project = await ensureDemoCopy({ reset: args.resetDemo, progress });
       if (stopping) return 0;
-      vite = (await startVite(project, progress)).child;
+      const started = await startDemoDevServer(project, progress);
+      vite = started.child;
+      devServer = started.ready;
     }
+    await buildApp(progress);
     if (stopping) return 0;
     progress(`opening ${project}${args.headless ? ' (headless)' : ''}`);
-    app = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'src', 'desktop', 'main.ts'), ...(args.headless ? ['--headless'] : [])], {
+    // Its standard input is the pipe that tells it this script has gone.
+    app = spawn(process.execPath, ['--import', EXIT_WITH_PARENT, join(REPO_ROOT, 'scripts', 'launch.mjs'), 'app', ...(args.headless ? ['--headless'] : [])], {
       cwd: REPO_ROOT,
       env: { ...env, DARARO_VUVU_PROJECT: project },
-      stdio: 'inherit',
+      stdio: ['pipe', 'inherit', 'inherit'],
     });
-    const code = await exited(app);
-    return code;
+    const appEnded = exited(app);
+    // A dev server that fails while the app starts ends the run with its reason.
+    await Promise.race([appEnded, devServer.then(() => appEnded)]);
+    return await appEnded;
   } catch (error) {
     console.error(`npm start failed: ${error instanceof Error ? error.message : String(error)}`);
     return 1;

@@ -1,7 +1,7 @@
 // Finds Debian's chromium and launches it with the shell's profile and flags through playwright-core.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { ensurePrivateDir } from './user-files.js';
 
 /** Flags of every launch: no first-run, sync, component or background traffic. */
@@ -48,6 +48,8 @@ export function launchArgs(options: Pick<LaunchOptions, 'headless' | 'size'>): s
 export async function launchChromium(options: LaunchOptions): Promise<BrowserContext> {
   await ensurePrivateDir(options.profileDir);
   const root = typeof process.getuid === 'function' && process.getuid() === 0;
+  // Loaded here, not with the module: finding chromium (as `npm start` does first) needs none of it.
+  const { chromium } = await import('playwright-core');
   return chromium.launchPersistentContext(options.profileDir, {
     executablePath: options.executablePath,
     headless: options.headless,

@@ -1,0 +1,90 @@
+// Runs the start script (`start`) or the app (`app`) as one bundle on plain node, without a
+// TypeScript loader at run time: each is bundled again into dist/app/ when any of its sources is
+// newer than it (the same judgement the page's build makes). Packages stay outside the bundle.
+// Usage: node scripts/launch.mjs start|app [arguments]
+import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = join(REPO, 'dist', 'app');
+
+const ENTRIES = {
+  start: `import ${JSON.stringify(join(REPO, 'scripts', 'start.ts'))};`,
+  app: `import { runFromCommandLine } from ${JSON.stringify(join(REPO, 'src', 'desktop', 'main.ts'))};
+void runFromCommandLine(process.argv.slice(2)).then((code) => process.exit(code));`,
+};
+
+function mtime(path) {
+  try {
+    return statSync(path).mtimeMs;
+  } catch {
+    return Infinity;
+  }
+}
+
+function stale(name) {
+  const bundle = join(OUT, `${name}.mjs`);
+  if (!existsSync(bundle)) return true;
+  const built = statSync(bundle).mtimeMs;
+  let inputs;
+  try {
+    inputs = JSON.parse(readFileSync(join(OUT, `${name}.inputs.json`), 'utf8'));
+  } catch {
+    return true;
+  }
+  return [...inputs, 'package-lock.json', 'scripts/launch.mjs'].some((input) => mtime(join(REPO, input)) > built);
+}
+
+/** Each module keeps its own file's address, so paths it finds from there stay those of the source tree. */
+const ownAddresses = {
+  name: 'own-addresses',
+  setup(build) {
+    build.onLoad({ filter: /\.[cm]?[jt]sx?$/ }, (args) => {
+      if (args.path.includes(`${join('node_modules', '')}`)) return undefined;
+      const text = readFileSync(args.path, 'utf8')
+        .replaceAll('import.meta.url', JSON.stringify(pathToFileURL(args.path).href))
+        .replaceAll('import.meta.dirname', JSON.stringify(dirname(args.path)));
+      const ext = args.path.split('.').pop();
+      return { contents: text, loader: ext === 'tsx' ? 'tsx' : ext.endsWith('ts') ? 'ts' : 'js' };
+    });
+  },
+};
+
+async function bundle(name) {
+  const { build } = await import('esbuild');
+  const result = await build({
+    stdin: { contents: ENTRIES[name], resolveDir: REPO, sourcefile: `${name}-entry.ts`, loader: 'ts' },
+    absWorkingDir: REPO,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    write: false,
+    metafile: true,
+    logLevel: 'error',
+    plugins: [ownAddresses],
+    outfile: join(OUT, `${name}.mjs`),
+  });
+  mkdirSync(OUT, { recursive: true });
+  const inputs = Object.keys(result.metafile.inputs).filter((p) => p !== `${name}-entry.ts` && !p.includes('node_modules'));
+  // Written aside and renamed: a run beside this one never finds half a bundle.
+  const put = (file, text) => {
+    const aside = `${file}.${process.pid}.tmp`;
+    writeFileSync(aside, text);
+    renameSync(aside, file);
+  };
+  put(join(OUT, `${name}.inputs.json`), `${JSON.stringify(inputs)}\n`);
+  put(join(OUT, `${name}.mjs`), result.outputFiles[0].contents);
+}
+
+const name = process.argv[2];
+if (name !== 'start' && name !== 'app') {
+  console.error('usage: node scripts/launch.mjs start|app [arguments]');
+  process.exit(2);
+}
+if (stale(name)) await bundle(name);
+// The bundle reads its own arguments as if it had been run itself.
+process.argv.splice(2, 1);
+await import(pathToFileURL(join(OUT, `${name}.mjs`)).href);
