@@ -4,10 +4,10 @@
 // same file change in a page without the app, and one flushed write of that change. Edits go to
 // a scratch copy of the demo, never to the user's own.
 import { readFile, rm } from 'node:fs/promises';
-import { writeAtomic } from '../src/main/ast/atomic-write.js';
+import { writeAtomic } from '../src/main/ast/source/atomic-write.js';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../src/desktop/chromium-host.js';
+import { findChromium } from '../src/desktop/host/chromium-host.js';
 import { startSession, type AppSession } from '../test/e2e/app-session.js';
 import { startVite, wiredDemo, type RunningVite } from '../test/e2e/demo-project.js';
 import { until } from '../test/helpers/until.js';

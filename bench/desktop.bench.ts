@@ -15,7 +15,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../scripts/build-app.js';
 import { demoCopyDir } from '../scripts/demo-copy.js';
-import { findChromium, launchChromium } from '../src/desktop/chromium-host.js';
+import { findChromium, launchChromium } from '../src/desktop/host/chromium-host.js';
 import { startSession, type AppSession } from '../test/e2e/app-session.js';
 import { until } from '../test/helpers/until.js';
 import { startVite, wiredDemo } from '../test/e2e/demo-project.js';

@@ -1,5 +1,5 @@
 // The line diff of an outside change to a source file, small and large, edited and rewritten.
-import { unifiedDiff } from '../src/main/vuvu-store/line-diff.js';
+import { unifiedDiff } from '../src/main/vuvu-store/baselines/line-diff.js';
 import { measure, printRow } from './stats.js';
 
 function lines(count: number, tag: string): string[] {

@@ -5,10 +5,10 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { writeAtomic } from '../src/main/ast/atomic-write.js';
-import { applyJsxMoveEdit } from '../src/main/ast/jsx-move.js';
+import { writeAtomic } from '../src/main/ast/source/atomic-write.js';
+import { applyJsxMoveEdit } from '../src/main/ast/lists/jsx-move.js';
 import { applyMediaEdit } from '../src/main/ast/engine-operations.js';
-import { parseFileUncached } from '../src/main/ast/parse-cache.js';
+import { parseFileUncached } from '../src/main/ast/source/parse-cache.js';
 import { generateTsx } from './fixtures.js';
 import { measure, printRow, summarise } from './stats.js';
 

@@ -6,9 +6,9 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { writeAtomic } from '../src/main/ast/atomic-write.js';
+import { writeAtomic } from '../src/main/ast/source/atomic-write.js';
 import { applyInstanceOverride, applyTextEdit, getPropertiesAt, parseFile, unsetInstanceOverride } from '../src/main/ast/index.js';
-import { parseFileUncached } from '../src/main/ast/parse-cache.js';
+import { parseFileUncached } from '../src/main/ast/source/parse-cache.js';
 import { generateTsx } from './fixtures.js';
 import { measure, printRow, summarise } from './stats.js';
 

@@ -9,7 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import lockfile from 'proper-lockfile';
-import { buildInjectedRuntime, isInjectedRuntimeStale } from '../src/desktop/injected-bundle.js';
+import { buildInjectedRuntime, isInjectedRuntimeStale } from '../src/desktop/project-page/injected-bundle.js';
 
 const exec = promisify(execFile);
 
@@ -84,7 +84,7 @@ async function buildRenderer(): Promise<void> {
 
 export async function buildApp(progress: (line: string) => void = console.log): Promise<void> {
   const rendererOut = join(DIST_DIR, 'renderer', 'index.html');
-  const rendererInputs = ['src/renderer', 'src/shared', 'src/main/ipc', 'vite.config.ts', 'package-lock.json'].map((p) => join(REPO_ROOT, p));
+  const rendererInputs = ['src/renderer', 'src/shared', 'vite.config.ts', 'package-lock.json'].map((p) => join(REPO_ROOT, p));
   // Nothing stale: no lock to take (the usual start).
   if (!stale(rendererOut, rendererInputs) && !isInjectedRuntimeStale()) return;
   // Judged again under the lock: a run that waited finds what the other one built.

@@ -8,8 +8,8 @@ import { promisify } from 'node:util';
 import { ensureContextBuilt, PACKAGE_DIR } from '../packages/context/test/build-dist.js';
 import { runSetupEditing } from '../src/main/project/editing-setup.js';
 import { runCommand } from '../src/main/project/run-command.js';
-import { localPackageRunner } from '../src/desktop/context-tarball.js';
-import { ensurePrivateDir, userVuvuDir } from '../src/desktop/user-files.js';
+import { localPackageRunner } from '../src/desktop/setup/context-tarball.js';
+import { ensurePrivateDir, userVuvuDir } from '../src/desktop/host/user-files.js';
 import { REPO_ROOT } from './build-app.js';
 
 const exec = promisify(execFile);

@@ -4,8 +4,8 @@
 // Usage: npm start [-- --headless] [-- --reset-demo] [-- <folder>]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join, resolve } from 'node:path';
-import { findChromium } from '../src/desktop/chromium-host.js';
-import { loadSettings } from '../src/desktop/settings.js';
+import { findChromium } from '../src/desktop/host/chromium-host.js';
+import { loadSettings } from '../src/desktop/host/settings.js';
 import { buildApp, REPO_ROOT } from './build-app.js';
 import { ensureDemoCopy } from './demo-copy.js';
 import { EXIT_WITH_PARENT, startDemoDevServer } from './demo-dev-server.js';

@@ -7,14 +7,14 @@ import { fileURLToPath } from 'node:url';
 import { startMain } from '../main/index.js';
 import { MainBridge, checkRendererMessage, refusalFor } from '../main/ipc/index.js';
 import { fixEnvPath } from '../main/env/index.js';
-import { createBrowserView } from './browser-view.js';
-import { findChromium } from './chromium-host.js';
+import { createBrowserView } from './project-page/browser-view.js';
+import { findChromium } from './host/chromium-host.js';
 import { runSetupEditing, updatePlugin } from '../main/project/editing-setup.js';
-import { checkPackedPluginUpdate, localPackageRunner, packedContextTarball } from './context-tarball.js';
-import { createDevServerLoader, type DevServerStatus } from './dev-server-load.js';
-import { createEditingFlow } from './editing-setup-flow.js';
-import { listFolders } from './folder-listing.js';
-import { createDesktopMainTransport } from './ipc-transport.js';
+import { checkPackedPluginUpdate, localPackageRunner, packedContextTarball } from './setup/context-tarball.js';
+import { createDevServerLoader, type DevServerStatus } from './project-page/dev-server-load.js';
+import { createEditingFlow } from './setup/editing-setup-flow.js';
+import { listFolders } from './menus/folder-listing.js';
+import { createDesktopMainTransport } from './host/ipc-transport.js';
 import {
   emitProjectState,
   chooseProjectDialog,
@@ -24,20 +24,20 @@ import {
   sendTo,
   settlePendingConfirm,
 } from './project-open.js';
-import { makeProjectPageHandler } from './project-page.js';
-import { RENDERER_CHANNEL } from './renderer-preload.js';
-import { loadRecent, recentPath, removeRecent } from './recent.js';
-import { loadSettings, saveSettings, settingsPath } from './settings.js';
+import { makeProjectPageHandler } from './project-page/project-page.js';
+import { RENDERER_CHANNEL } from './host/renderer-preload.js';
+import { loadRecent, recentPath, removeRecent } from './host/recent.js';
+import { loadSettings, saveSettings, settingsPath } from './host/settings.js';
 import { initialShellState, type Shell } from './shell-state.js';
 import { createShellServices, type ShellServices } from './shell-services.js';
-import { createViewShown } from './view-shown.js';
+import { createViewShown } from './captures/view-shown.js';
 import { startSmoke } from './smoke.js';
-import { startStaticServer, type StaticServer } from './static-server.js';
-import { areaFrom, chromeOffsetFrom, placeView } from './view-placement.js';
-import { createMainWindow } from './window.js';
-import { realTimers } from './window-bounds.js';
-import { listenToPage, loadInjectedRuntime } from './wire-injected.js';
-import { userVuvuDir } from './user-files.js';
+import { startStaticServer, type StaticServer } from './host/static-server.js';
+import { areaFrom, chromeOffsetFrom, placeView } from './host/view-placement.js';
+import { createMainWindow } from './host/window.js';
+import { realTimers } from './host/window-bounds.js';
+import { listenToPage, loadInjectedRuntime } from './project-page/wire-injected.js';
+import { userVuvuDir } from './host/user-files.js';
 
 export const APP_VERSION = '0.1.0';
 

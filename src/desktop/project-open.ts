@@ -6,22 +6,22 @@ import { resolve } from 'node:path';
 import type { MainController, StartMainOptions } from '../main/index.js';
 import type { MainBridge } from '../main/ipc/index.js';
 import { htmlSourceMapForPage } from '../main/html/html-source-map-for-page.js';
-import { isHtmlFile } from '../main/html/html-file.js';
+import { isHtmlFile } from '../main/ast/source/html-file.js';
 import { detectProject } from '../main/project/detect-project.js';
 import { hasTopLevelHtml } from '../main/project/editing-classify.js';
 import { findSingleChildCandidate } from '../main/project/root-recovery.js';
-import { writeHandoff } from '../main/vuvu-store/edit-log.js';
-import { showsPage } from './browser-view.js';
-import { followMove, resendPageState } from './page-state-resend.js';
+import { writeHandoff } from '../main/vuvu-store/logs/edit-log.js';
+import { showsPage } from './project-page/browser-view.js';
+import { followMove, resendPageState } from './project-page/page-state-resend.js';
 import type { SelectionSource } from '../shared/contract/page-messages.js';
 import type { Shell } from './shell-state.js';
-import { INJECTED_CHANNEL } from './injected-preload.js';
-import { addRecent, loadRecent } from './recent.js';
+import { INJECTED_CHANNEL } from './project-page/injected-preload.js';
+import { addRecent, loadRecent } from './host/recent.js';
 import { rootChoice, rootChoicesNear, type FindRootCandidates, type RootChoice } from './root-choices.js';
 
 export { rootChoice, rootChoicesNear, type FindRootCandidates, type RootChoice };
-import { saveSettings } from './settings.js';
-import { warmAstCache } from './warm-ast-cache.js';
+import { saveSettings } from './host/settings.js';
+import { warmAstCache } from './project-page/warm-ast-cache.js';
 
 export const CONFIRM_OPEN_TIMEOUT_MS = 60_000;
 

@@ -2,17 +2,17 @@
 // token preview, request pins and screenshots, made once per process and handed to `main`.
 import { join } from 'node:path';
 import type { StartMainOptions } from '../main/index.js';
-import { createAppMenu, type AppMenu } from './app-menu.js';
-import { createFeedClient, readBuildInfo } from './feed-client.js';
-import { createCanvasCodec } from './image-canvas.js';
+import { createAppMenu, type AppMenu } from './menus/app-menu.js';
+import { createFeedClient, readBuildInfo } from './updates/feed-client.js';
+import { createCanvasCodec } from './captures/image-canvas.js';
 import { sendTo, toPage } from './project-open.js';
-import { pinsFromRequests, requestPinsMessage } from './request-pins.js';
-import { createScreenshots, type Screenshots } from './screenshots.js';
+import { pinsFromRequests, requestPinsMessage } from './project-page/request-pins.js';
+import { createScreenshots, type Screenshots } from './captures/screenshots.js';
 import type { Shell } from './shell-state.js';
-import { createTokenPreview, type TokenPreview } from './token-preview.js';
-import { runManualUpdateCheck } from './update-dialogs.js';
-import { createUpdater, type Updater } from './updater.js';
-import { userVuvuDir } from './user-files.js';
+import { createTokenPreview, type TokenPreview } from './project-page/token-preview.js';
+import { runManualUpdateCheck } from './updates/update-dialogs.js';
+import { createUpdater, type Updater } from './updates/updater.js';
+import { userVuvuDir } from './host/user-files.js';
 
 export interface ShellServices {
   menu: AppMenu;

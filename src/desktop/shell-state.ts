@@ -2,18 +2,18 @@
 // are now. Every shell module reads and writes it; `main` makes it.
 import type { MainController, StartMainOptions } from '../main/index.js';
 import type { MainBridge } from '../main/ipc/index.js';
-import type { BrowserView } from './browser-view.js';
-import type { DevServerLoader, DevServerStatus } from './dev-server-load.js';
-import type { EditingFlow } from './editing-setup-flow.js';
-import type { DesktopMainTransport } from './ipc-transport.js';
+import type { BrowserView } from './project-page/browser-view.js';
+import type { DevServerLoader, DevServerStatus } from './project-page/dev-server-load.js';
+import type { EditingFlow } from './setup/editing-setup-flow.js';
+import type { DesktopMainTransport } from './host/ipc-transport.js';
 import type { InjectedClick, LayerTreeNode } from '../shared/contract/page-messages.js';
-import type { SelectionChanged } from './selection-bridge.js';
-import type { ShellSettings } from './settings.js';
-import { TOPBAR_HEIGHT, type Rect, type ViewportPreset } from './view-placement.js';
-import type { UpdateStatus } from './updater.js';
-import type { Timers } from './window-bounds.js';
-import type { ViewShown } from './view-shown.js';
-import type { MainWindow } from './window.js';
+import type { SelectionChanged } from './project-page/selection-bridge.js';
+import type { ShellSettings } from './host/settings.js';
+import { TOPBAR_HEIGHT, type Rect, type ViewportPreset } from './host/view-placement.js';
+import type { UpdateStatus } from './updates/updater.js';
+import type { Timers } from './host/window-bounds.js';
+import type { ViewShown } from './captures/view-shown.js';
+import type { MainWindow } from './host/window.js';
 
 /** What a reloaded workbench is told again of the page: nothing yet at each open. */
 export interface PageSeen {

@@ -1,10 +1,10 @@
 // The self-check run: after each page load, press Meta and click the first stamped element; the
 // first selection that comes back is logged and the application quits.
 import type { Frame } from 'playwright-core';
-import { INJECTED_CHANNEL } from './injected-preload.js';
-import type { PageBridges } from './page-bridges.js';
-import type { SelectionChanged } from './selection-bridge.js';
-import type { Timers } from './window-bounds.js';
+import { INJECTED_CHANNEL } from './project-page/injected-preload.js';
+import type { PageBridges } from './host/page-bridges.js';
+import type { SelectionChanged } from './project-page/selection-bridge.js';
+import type { Timers } from './host/window-bounds.js';
 
 export const SMOKE_DRIVER_DELAY_MS = 900;
 export const SMOKE_QUIT_DELAY_MS = 400;

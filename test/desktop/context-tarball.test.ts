@@ -5,7 +5,7 @@ import { statSync } from 'node:fs';
 import { utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkPackedPluginUpdate, localPackageRunner, packedContextTarball } from '../../src/desktop/context-tarball.js';
+import { checkPackedPluginUpdate, localPackageRunner, packedContextTarball } from '../../src/desktop/setup/context-tarball.js';
 import type { CommandRunner } from '../../src/main/project/run-command.js';
 import { tempDir, writeTree } from '../helpers/temp-dir.js';
 

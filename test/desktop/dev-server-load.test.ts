@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { until } from '../helpers/until.js';
-import { createDevServerLoader, type DevServerLoaderOptions, type DevServerStatus, type LoadTarget } from '../../src/desktop/dev-server-load.js';
+import { createDevServerLoader, type DevServerLoaderOptions, type DevServerStatus, type LoadTarget } from '../../src/desktop/project-page/dev-server-load.js';
 
 function harness(
   discovered: (attempt: number) => string | null,

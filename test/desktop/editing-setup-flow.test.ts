@@ -1,8 +1,8 @@
 // Set-up, re-check, plugin update and the tag watch on a fake clock, with stubbed set-up, update
 // and probe: what the workbench is told, when the page reloads, and late results dropped.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEditingFlow, type EditingFlowDeps } from '../../src/desktop/editing-setup-flow.js';
-import { realTimers } from '../../src/desktop/window-bounds.js';
+import { createEditingFlow, type EditingFlowDeps } from '../../src/desktop/setup/editing-setup-flow.js';
+import { realTimers } from '../../src/desktop/host/window-bounds.js';
 import type { EditingState } from '../../src/main/project/editing-classify.js';
 import type { SetupResult } from '../../src/main/project/editing-setup.js';
 

@@ -1,7 +1,7 @@
 // The host page's own drawing in real headless chromium: a workbench popover kept clear of the
 // project frame, the focus given back after a host message box, and developer tools for the page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MainWindow } from '../../src/desktop/window.js';
+import type { MainWindow } from '../../src/desktop/host/window.js';
 import { openHostWindow, type HostWindow } from '../helpers/host-window.js';
 import { onPath } from '../helpers/on-path.js';
 import { until } from '../helpers/until.js';

@@ -3,10 +3,10 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserView } from '../../src/desktop/browser-view.js';
-import { INJECTED_CHANNEL } from '../../src/desktop/injected-preload.js';
-import { RENDERER_CHANNEL } from '../../src/desktop/renderer-preload.js';
-import type { MainWindow } from '../../src/desktop/window.js';
+import type { BrowserView } from '../../src/desktop/project-page/browser-view.js';
+import { INJECTED_CHANNEL } from '../../src/desktop/project-page/injected-preload.js';
+import { RENDERER_CHANNEL } from '../../src/desktop/host/renderer-preload.js';
+import type { MainWindow } from '../../src/desktop/host/window.js';
 import { openHostWindow, type HostWindow } from '../helpers/host-window.js';
 import { onPath } from '../helpers/on-path.js';
 import { inProjectWorld } from '../helpers/project-world.js';

@@ -4,11 +4,11 @@
 // reaches the main side, while the user's own input (dispatched by the browser's input system)
 // still selects, edits text, moves and deselects with Esc.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensureInjectedRuntime } from '../../src/desktop/injected-bundle.js';
-import { INJECTED_CHANNEL } from '../../src/desktop/injected-preload.js';
+import { ensureInjectedRuntime } from '../../src/desktop/project-page/injected-bundle.js';
+import { INJECTED_CHANNEL } from '../../src/desktop/project-page/injected-preload.js';
 import type { PageToMain } from '../../src/shared/contract/page-messages.js';
-import type { MainWindow } from '../../src/desktop/window.js';
-import { listenToPage, loadInjectedRuntime } from '../../src/desktop/wire-injected.js';
+import type { MainWindow } from '../../src/desktop/host/window.js';
+import { listenToPage, loadInjectedRuntime } from '../../src/desktop/project-page/wire-injected.js';
 import { openHostWindow, type HostWindow } from '../helpers/host-window.js';
 import { onPath } from '../helpers/on-path.js';
 import { inProjectWorld, projectOverlay } from '../helpers/project-world.js';

@@ -2,7 +2,7 @@ import { readFile, stat, utimes } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../helpers/temp-dir.js';
-import { ensureInjectedRuntime, isInjectedRuntimeStale } from '../../src/desktop/injected-bundle.js';
+import { ensureInjectedRuntime, isInjectedRuntimeStale } from '../../src/desktop/project-page/injected-bundle.js';
 
 describe('injected runtime bundle', () => {
   it('builds one self-contained script when missing, and leaves a fresh one alone', async () => {

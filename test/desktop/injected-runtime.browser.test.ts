@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { onPath } from '../helpers/on-path.js';
 import { until } from '../helpers/until.js';
 import { serveHtml, type StaticServer } from '../helpers/static-server.js';
-import { COMPONENT_NAMES_SCRIPT } from '../../src/desktop/component-names.js';
-import { ensureInjectedRuntime } from '../../src/desktop/injected-bundle.js';
+import { COMPONENT_NAMES_SCRIPT } from '../../src/desktop/project-page/component-names.js';
+import { ensureInjectedRuntime } from '../../src/desktop/project-page/injected-bundle.js';
 import type { LayerTreeNode, MainToPage, PageToMain } from '../../src/shared/contract/page-messages.js';
 
 const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), 'fixtures');

@@ -1,6 +1,6 @@
 // The menu template per platform, its key chords, and what the host page gets to draw.
 import { describe, expect, it } from 'vitest';
-import { buildMenuTemplate, chordOf, toMenuStrip, type MenuHandlers, type MenuItem } from '../../src/desktop/menu.js';
+import { buildMenuTemplate, chordOf, toMenuStrip, type MenuHandlers, type MenuItem } from '../../src/desktop/menus/menu.js';
 
 function handlers(recent: string[] = [], calls: unknown[][] = []): MenuHandlers {
   const record = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);

@@ -4,7 +4,7 @@ import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import * as engine from '../../src/main/ast/index.js';
-import { createRootMismatchCheck, LAYER_FILES_PER_TURN, makeInjectedHandler, sampleSourceFiles, type InjectedWiring } from '../../src/desktop/page-handler.js';
+import { createRootMismatchCheck, LAYER_FILES_PER_TURN, makeInjectedHandler, sampleSourceFiles, type InjectedWiring } from '../../src/desktop/project-page/page-handler.js';
 import type { LayerTreeNode } from '../../src/shared/contract/page-messages.js';
 import { tempDir, writeTree } from '../helpers/temp-dir.js';
 import { until } from '../helpers/until.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkPageMessage, pagePathsToConfine } from '../../src/desktop/page-message-check.js';
+import { checkPageMessage, pagePathsToConfine } from '../../src/desktop/project-page/page-message-check.js';
 import { PAGE_LIMITS } from '../../src/shared/contract/page-messages.js';
 
 const source = { file: 'src/App.tsx', line: 3, col: 5 };

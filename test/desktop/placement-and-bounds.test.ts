@@ -1,7 +1,7 @@
 // View placement, the top offset and page area the workbench reports, the saved window bounds.
 import { describe, expect, it, vi } from 'vitest';
-import { areaFrom, chromeOffsetFrom, placeView, type PlacementState } from '../../src/desktop/view-placement.js';
-import { boundsOnScreen, createBoundsReporter, initialSize, raisedToMinimum, type WindowBounds } from '../../src/desktop/window-bounds.js';
+import { areaFrom, chromeOffsetFrom, placeView, type PlacementState } from '../../src/desktop/host/view-placement.js';
+import { boundsOnScreen, createBoundsReporter, initialSize, raisedToMinimum, type WindowBounds } from '../../src/desktop/host/window-bounds.js';
 
 const open: PlacementState = {
   contentSize: { width: 1440, height: 900 },

@@ -6,11 +6,11 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MainController, StartMainOptions } from '../../src/main/index.js';
 import type { MainBridge } from '../../src/main/ipc/index.js';
-import type { BrowserView } from '../../src/desktop/browser-view.js';
-import { createDevServerLoader } from '../../src/desktop/dev-server-load.js';
-import { ENTRY_CANDIDATES, warmAstCache } from '../../src/desktop/warm-ast-cache.js';
-import type { EditingFlow } from '../../src/desktop/editing-setup-flow.js';
-import type { DesktopMainTransport } from '../../src/desktop/ipc-transport.js';
+import type { BrowserView } from '../../src/desktop/project-page/browser-view.js';
+import { createDevServerLoader } from '../../src/desktop/project-page/dev-server-load.js';
+import { ENTRY_CANDIDATES, warmAstCache } from '../../src/desktop/project-page/warm-ast-cache.js';
+import type { EditingFlow } from '../../src/desktop/setup/editing-setup-flow.js';
+import type { DesktopMainTransport } from '../../src/desktop/host/ipc-transport.js';
 import {
   CONFIRM_OPEN_TIMEOUT_MS,
   emitProjectState,
@@ -19,12 +19,12 @@ import {
   reloadProjectPage,
   settlePendingConfirm,
 } from '../../src/desktop/project-open.js';
-import { makeProjectPageHandler } from '../../src/desktop/project-page.js';
-import { loadRecent } from '../../src/desktop/recent.js';
+import { makeProjectPageHandler } from '../../src/desktop/project-page/project-page.js';
+import { loadRecent } from '../../src/desktop/host/recent.js';
 import { initialShellState, type Shell } from '../../src/desktop/shell-state.js';
-import { createViewShown } from '../../src/desktop/view-shown.js';
-import type { Timers } from '../../src/desktop/window-bounds.js';
-import type { MainWindow } from '../../src/desktop/window.js';
+import { createViewShown } from '../../src/desktop/captures/view-shown.js';
+import type { Timers } from '../../src/desktop/host/window-bounds.js';
+import type { MainWindow } from '../../src/desktop/host/window.js';
 
 type Sent = { type: string } & Record<string, unknown>;
 

@@ -2,10 +2,10 @@
 // own encoders, and no capture without a page.
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createCanvasCodec, pngSize } from '../../src/desktop/image-canvas.js';
-import { createScreenshots, regionCrop } from '../../src/desktop/screenshots.js';
-import type { BrowserView } from '../../src/desktop/browser-view.js';
-import type { MainWindow } from '../../src/desktop/window.js';
+import { createCanvasCodec, pngSize } from '../../src/desktop/captures/image-canvas.js';
+import { createScreenshots, regionCrop } from '../../src/desktop/captures/screenshots.js';
+import type { BrowserView } from '../../src/desktop/project-page/browser-view.js';
+import type { MainWindow } from '../../src/desktop/host/window.js';
 import { onPath } from '../helpers/on-path.js';
 
 const chromiumPath = onPath('chromium');

@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import * as engine from '../../src/main/ast/index.js';
-import { isVuvuMismatch, resolveSelection } from '../../src/desktop/selection-bridge.js';
+import { isVuvuMismatch, resolveSelection } from '../../src/desktop/project-page/selection-bridge.js';
 import type { InjectedClick } from '../../src/shared/contract/page-messages.js';
 import { tempDir, writeTree } from '../helpers/temp-dir.js';
 

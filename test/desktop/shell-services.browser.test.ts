@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MainController, StartMainOptions } from '../../src/main/index.js';
 import type { VuvuRequest } from '../../src/shared/index.js';
-import { ensureInjectedRuntime } from '../../src/desktop/injected-bundle.js';
+import { ensureInjectedRuntime } from '../../src/desktop/project-page/injected-bundle.js';
 import { createShell, type RunningShell } from '../../src/desktop/main.js';
 import { onPath } from '../helpers/on-path.js';
 import { projectOverlay } from '../helpers/project-world.js';

@@ -5,7 +5,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStaticServer, type StaticServer } from '../../src/desktop/static-server.js';
+import { startStaticServer, type StaticServer } from '../../src/desktop/host/static-server.js';
 
 let server: StaticServer;
 let hostDir = '';

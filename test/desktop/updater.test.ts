@@ -5,10 +5,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readdir, readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { compareVersions, createFeedClient, readBuildInfo, signedText, type FeedEntry } from '../../src/desktop/feed-client.js';
-import { runManualUpdateCheck, updateDialogs } from '../../src/desktop/update-dialogs.js';
-import { createUpdater, FOCUS_THROTTLE_MS, type UpdateClient, type UpdateEvents, type UpdateStatus } from '../../src/desktop/updater.js';
-import type { MessageBoxOptions } from '../../src/desktop/window.js';
+import { compareVersions, createFeedClient, readBuildInfo, signedText, type FeedEntry } from '../../src/desktop/updates/feed-client.js';
+import { runManualUpdateCheck, updateDialogs } from '../../src/desktop/updates/update-dialogs.js';
+import { createUpdater, FOCUS_THROTTLE_MS, type UpdateClient, type UpdateEvents, type UpdateStatus } from '../../src/desktop/updates/updater.js';
+import type { MessageBoxOptions } from '../../src/desktop/host/window.js';
 import { tempDir } from '../helpers/temp-dir.js';
 
 const MINUTE = 60_000;

@@ -2,8 +2,8 @@
 import { readFile, stat, writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { addRecent, loadRecent, recentPath, removeRecent } from '../../src/desktop/recent.js';
-import { DEFAULT_SETTINGS, loadSettings, saveSettings, settingsPath, updateFeed } from '../../src/desktop/settings.js';
+import { addRecent, loadRecent, recentPath, removeRecent } from '../../src/desktop/host/recent.js';
+import { DEFAULT_SETTINGS, loadSettings, saveSettings, settingsPath, updateFeed } from '../../src/desktop/host/settings.js';
 import { tempDir } from '../helpers/temp-dir.js';
 
 async function homeWith(files: Record<string, string>): Promise<string> {

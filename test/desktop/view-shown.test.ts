@@ -1,6 +1,6 @@
 // A request's screenshot waits while an overlay hides the page view: until it is shown, or the limit.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createViewShown } from '../../src/desktop/view-shown.js';
+import { createViewShown } from '../../src/desktop/captures/view-shown.js';
 
 describe('waiting for the page view to be shown', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -11,7 +11,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { ensureContextBuilt, PACKAGE_DIR } from '../../packages/context/test/build-dist.js';
-import { localPackageRunner } from '../../src/desktop/context-tarball.js';
+import { localPackageRunner } from '../../src/desktop/setup/context-tarball.js';
 import { runSetupEditing } from '../../src/main/project/editing-setup.js';
 
 const exec = promisify(execFile);

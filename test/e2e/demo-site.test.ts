@@ -10,13 +10,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PACKAGE_DIR } from '../../packages/context/test/build-dist.js';
 import { lastLine, runCli } from '../../packages/context/test/run-cli.js';
 import { applyEdit } from '../../src/main/ast/engine-operations.js';
-import { parseFile } from '../../src/main/ast/parse-cache.js';
+import { parseFile } from '../../src/main/ast/source/parse-cache.js';
 import { getPropertiesAt } from '../../src/main/ast/engine-operations.js';
 import { discoverDevServer } from '../../src/main/project/dev-server-discovery.js';
 import { classifyEditing } from '../../src/main/project/editing-classify.js';
 import { runSetupEditing } from '../../src/main/project/editing-setup.js';
 import { runCommand, type CommandRunner } from '../../src/main/project/run-command.js';
-import { acquireLock, releaseLock } from '../../src/main/vuvu-store/locks.js';
+import { acquireLock, releaseLock } from '../../src/main/vuvu-store/locks/locks.js';
 import { onPath } from '../helpers/on-path.js';
 import { freePort, installedDemo, packedContext } from './demo-project.js';
 

@@ -5,7 +5,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadRecent, recentPath } from '../../src/desktop/recent.js';
+import { loadRecent, recentPath } from '../../src/desktop/host/recent.js';
 import { onPath } from '../helpers/on-path.js';
 import { until } from '../helpers/until.js';
 import { startSession, type AppSession } from './app-session.js';

@@ -5,10 +5,10 @@ import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createBrowserView, type BrowserView } from '../../src/desktop/browser-view.js';
+import { createBrowserView, type BrowserView } from '../../src/desktop/project-page/browser-view.js';
 import { resolvePaths } from '../../src/desktop/main.js';
-import { startStaticServer } from '../../src/desktop/static-server.js';
-import { createMainWindow, type MainWindow } from '../../src/desktop/window.js';
+import { startStaticServer } from '../../src/desktop/host/static-server.js';
+import { createMainWindow, type MainWindow } from '../../src/desktop/host/window.js';
 
 export interface HostWindow {
   win: MainWindow;

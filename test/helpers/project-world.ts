@@ -1,8 +1,8 @@
 // Runs a script in the project frame's own world, where the page runtime and its bridge live, as the
 // shell does; a test plays the runtime's part there. The page's own scripts have no such way in.
 // Also reads the overlay's closed shadow root as the browser's inspector sees it.
-import type { MainWindow } from '../../src/desktop/window.js';
-import { PROJECT_WORLD } from '../../src/desktop/project-world.js';
+import type { MainWindow } from '../../src/desktop/host/window.js';
+import { PROJECT_WORLD } from '../../src/desktop/project-page/project-world.js';
 
 interface Context {
   id: number;

@@ -1,6 +1,6 @@
 import * as Lucide from 'lucide-react';
 import { describe, expect, it } from 'vitest';
-import { ENUM_CLASSES, enumClassOf, type EnumPropertyName } from '../../src/main/ast/enum-classes.js';
+import { ENUM_CLASSES, enumClassOf, type EnumPropertyName } from '../../src/main/ast/classes/enum-classes.js';
 import { LUCIDE_ICON_NAMES } from '../../src/main/media/lucide-icon-names.js';
 import { lucideGlyph } from '../../src/renderer/inspector/editors/media/lucide-glyphs.js';
 import { allOptionUses } from '../../src/renderer/inspector/tables/option-uses.js';

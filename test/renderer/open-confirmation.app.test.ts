@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildInjectedRuntime } from '../../src/desktop/injected-bundle.js';
+import { buildInjectedRuntime } from '../../src/desktop/project-page/injected-bundle.js';
 import { createShell, type RunningShell } from '../../src/desktop/main.js';
 import { buildWorkbenchPage, executablePath } from './workbench-harness.js';
 

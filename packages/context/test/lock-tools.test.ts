@@ -1,8 +1,8 @@
 import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { acquireLock, readLocks, releaseLock } from '../../../src/main/vuvu-store/locks.js';
-import { LOCKS_GUARD_OPTIONS as APP_GUARD } from '../../../src/main/vuvu-store/locks-guard.js';
+import { acquireLock, readLocks, releaseLock } from '../../../src/main/vuvu-store/locks/locks.js';
+import { LOCKS_GUARD_OPTIONS as APP_GUARD } from '../../../src/main/vuvu-store/locks/locks-guard.js';
 import { LOCKS_GUARD_OPTIONS, lockKey } from '../src/locks/locks-file.js';
 import { tempDir } from '../../../test/helpers/temp-dir.js';
 import { runCli } from './run-cli.js';

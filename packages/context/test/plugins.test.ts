@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { VUVU_GITIGNORE } from '../../../src/main/vuvu-store/dararo-dir.js';
+import { VUVU_GITIGNORE } from '../../../src/main/vuvu-store/files/dararo-dir.js';
 import dararoLoader, { type LoaderContextLike } from '../src/plugin/next-loader.js';
 import { LOADER_FILE, withDararoVuvu } from '../src/plugin/next.js';
 import dararoVuvu from '../src/plugin/vite.js';

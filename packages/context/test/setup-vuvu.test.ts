@@ -2,7 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { detectProject } from '../../../src/main/project/detect-project.js';
-import { VUVU_GITIGNORE } from '../../../src/main/vuvu-store/dararo-dir.js';
+import { VUVU_GITIGNORE } from '../../../src/main/vuvu-store/files/dararo-dir.js';
 import { dropTurbopackFromDevScript } from '../src/setup/dev-script.js';
 import { wireNextConfig, wireViteConfig } from '../src/setup/wire-config.js';
 import { tempDir, writeTree } from '../../../test/helpers/temp-dir.js';

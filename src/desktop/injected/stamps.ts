@@ -1,7 +1,7 @@
 // Reading where an element comes from: the source stamps written by the build plugin (or by the
 // runtime itself on a plain HTML page), the rows of a mapped list, and the owning component (which
 // the page's own world tells, see component-names.ts).
-import { COMPONENT_ANSWER, COMPONENT_ASK } from '../component-names.js';
+import { COMPONENT_ANSWER, COMPONENT_ASK } from '../project-page/component-names.js';
 import { PAGE_LIMITS, type ParentSource, type SelectionSource } from '../../shared/contract/page-messages.js';
 
 export const FILE_ATTR = 'data-dararo-source-file';

@@ -1,24 +1,24 @@
 // The engine's operations as callers see them: a plain-HTML file goes to the HTML engine, every
 // other file to the JSX one. The routing sits here, above both engines, so neither imports the other.
 import { applyHtmlClassEdit } from '../html/html-class-edit.js';
-import { isHtmlFile } from '../html/html-file.js';
+import { isHtmlFile } from './source/html-file.js';
 import { applyHtmlMediaEdit } from '../html/html-media-edit.js';
 import { applyHtmlMoveEdit } from '../html/html-move.js';
 import { getHtmlPropertiesAt } from '../html/html-snapshot.js';
 import { applyHtmlTextEdit } from '../html/html-text-edit.js';
 import type { MoveDirection } from '../line-move/line-swap.js';
 import type { HtmlMoveResult } from '../line-move/move-plan.js';
-import { applyJsxClassEdit, type ClassText } from './class-edit.js';
-import { resolveEffectiveValue, type EditContext, type EditRequest } from './effective-value.js';
-import { errorText } from './engine-errors.js';
-import type { EditResult, ParsedFile, SourceLocation } from './engine-types.js';
-import { applyJsxMoveEdit } from './jsx-move.js';
-import { applyJsxMediaEdit } from './media-edit.js';
+import { applyJsxClassEdit, type ClassText } from './classes/class-edit.js';
+import { resolveEffectiveValue, type EditContext, type EditRequest } from './classes/effective-value.js';
+import { errorText } from './source/engine-errors.js';
+import type { EditResult, ParsedFile, SourceLocation } from './source/engine-types.js';
+import { applyJsxMoveEdit } from './lists/jsx-move.js';
+import { applyJsxMediaEdit } from './media/media-edit.js';
 import type { MediaEdit, MediaEditResult } from '../../shared/contract/media-records.js';
 import { notTaggedSnapshot, type PropertySnapshot } from '../../shared/contract/property-snapshot.js';
 import { buildJsxPropertySnapshot } from './property-snapshot.js';
 import type { SnapshotReaders } from './snapshot-readers.js';
-import { applyJsxTextEdit, type TextEditResult } from './text-edit.js';
+import { applyJsxTextEdit, type TextEditResult } from './text/text-edit.js';
 
 /** Edits one property of the element's class list and writes the file. Never rejects for user input. */
 export async function applyEdit(request: EditRequest, context: EditContext): Promise<EditResult<{ classText?: ClassText }>> {

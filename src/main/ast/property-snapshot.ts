@@ -3,16 +3,16 @@
 // readers) its text and media.
 import type * as t from '@babel/types';
 import type { CssOwner } from '../css/class-spacing.js';
-import { getClassNameAttribute } from './class-attribute.js';
-import { ClassListEditor, type ClassNameKind } from './class-list-editor.js';
-import { ALL_PROPERTIES, classVariant, classifyClass, type PropertyName, type PropertyValue } from './class-vocabulary.js';
-import type { ParsedFile, SourceLocation } from './engine-types.js';
-import { elementOfOpeningTag, locateElement } from './locate-element.js';
-import { isInsideMapCallback } from './map-callback.js';
+import { getClassNameAttribute } from './classes/class-attribute.js';
+import { ClassListEditor, type ClassNameKind } from './classes/class-list-editor.js';
+import { ALL_PROPERTIES, classVariant, classifyClass, type PropertyName, type PropertyValue } from './classes/class-vocabulary.js';
+import type { ParsedFile, SourceLocation } from './source/engine-types.js';
+import { elementOfOpeningTag, locateElement } from './source/locate-element.js';
+import { isInsideMapCallback } from './lists/map-callback.js';
 import type { MediaSnapshot } from '../../shared/contract/media-records.js';
 import { defaultSnapshotReaders, type SnapshotReaders, type TextEditability, type TextFragment } from './snapshot-readers.js';
-import { computeConflicts, pruneMergedSpacing, type PropertyConflict } from './spacing-conflicts.js';
-import { collapseText } from './text-editability.js';
+import { computeConflicts, pruneMergedSpacing, type PropertyConflict } from './classes/spacing-conflicts.js';
+import { collapseText } from './text/text-editability.js';
 import { notTaggedSnapshot, type SnapshotStatus, type PropertyMap, type PropertySnapshot } from '../../shared/contract/property-snapshot.js';
 export type { SnapshotStatus, PropertyMap, PropertySnapshot } from '../../shared/contract/property-snapshot.js';
 

@@ -2,11 +2,11 @@
 // behind this one record so that the snapshot can be built, and tested, before and after those
 // modules plug in: a reader that is not plugged in leaves its snapshot fields out.
 import type * as t from '@babel/types';
-import type { ParsedFile } from './engine-types.js';
-import { resolveIndirectText } from './indirect-text.js';
-import { getMediaSnapshot } from './media-snapshot.js';
+import type { ParsedFile } from './source/engine-types.js';
+import { resolveIndirectText } from './text/indirect-text.js';
+import { getMediaSnapshot } from './media/media-snapshot.js';
 import type { MediaSnapshot } from '../../shared/contract/media-records.js';
-import { analyzeTextEditability, getTextFragments } from './text-editability.js';
+import { analyzeTextEditability, getTextFragments } from './text/text-editability.js';
 import type { TextEditability, TextFragment } from '../../shared/contract/property-snapshot.js';
 export type { TextEditability, TextFragment } from '../../shared/contract/property-snapshot.js';
 

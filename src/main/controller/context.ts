@@ -8,7 +8,7 @@ import type { ProjectStore } from '../project/project-store.js';
 import type { ProjectDetection } from '../project/project-types.js';
 import type { LiveEdit, RequestStatusMeta, TeamSyncController, VuvuState } from '../vuvu-store/index.js';
 import type { RequestStatus } from '../../shared/index.js';
-import type { EnqueueEdit, TrackFs } from './edit-queue.js';
+import type { EnqueueEdit, TrackFs } from './edits/edit-queue.js';
 import type { ExternalChangeDeps, OwnWrites } from './external-change.js';
 import type { StartMainOptions } from './options.js';
 import type { PathResolver } from './project-paths.js';

@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { relative } from 'node:path';
 import { appendConflict, unifiedDiff } from '../vuvu-store/index.js';
-import { conflictNote } from '../vuvu-store/diff.js';
+import { conflictNote } from '../vuvu-store/baselines/diff.js';
 import { errorText, logLine } from './log-line.js';
 
 /** A watcher report this soon after an own-write mark is that write's echo. */

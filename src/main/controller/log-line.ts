@@ -7,4 +7,4 @@ export function logLine(...parts: string[]): void {
 }
 
 /** The text of any thrown value. */
-export { errorText } from '../ast/engine-errors.js';
+export { errorText } from '../ast/source/engine-errors.js';

@@ -7,7 +7,7 @@ import type { DiscoverDevServerOptions } from '../project/dev-server-discovery.j
 import type { ProjectStoreOptions } from '../project/project-store.js';
 import type { ProjectState, SelectionSource } from '../project/project-types.js';
 import type { ScreenshotCapture } from '../socket/index.js';
-import type { CallTimers, FetchFunction } from '../vuvu-store/team-sync.js';
+import type { CallTimers, FetchFunction } from '../vuvu-store/outbound/team-sync.js';
 import type { RequestTarget, VuvuRequest } from '../../shared/index.js';
 
 export interface StartMainOptions {

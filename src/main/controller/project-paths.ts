@@ -1,7 +1,7 @@
 // Every path a workbench message names goes through here before anything is read, locked, recorded
 // or written: page content chooses those paths, so none may reach outside the project folder.
 import { isAbsolute, relative, resolve, sep } from 'node:path';
-import { realLocation, realRootOf, within, type RealLocator } from '../ast/real-location.js';
+import { realLocation, realRootOf, within, type RealLocator } from '../ast/source/real-location.js';
 
 /** A path inside the project: where it is on disk, and the one key it is stored and compared by. */
 export interface InsidePath {

@@ -9,14 +9,14 @@ import {
   type UncheckedMessage,
 } from '../ipc/index.js';
 import { errorText, logLine, type ControllerContext } from './context.js';
-import * as design from './design-handlers.js';
-import * as edit from './edit-handlers.js';
-import { flushInherited } from './held-steps.js';
-import * as history from './history-handlers.js';
-import * as media from './media-text-move-handlers.js';
+import * as design from './design/design-handlers.js';
+import * as edit from './edits/edit-handlers.js';
+import { flushInherited } from './edits/held-steps.js';
+import * as history from './history/history-handlers.js';
+import * as media from './edits/media-text-move-handlers.js';
 import * as project from './project-handlers.js';
-import * as requests from './request-handlers.js';
-import * as settings from './settings-handlers.js';
+import * as requests from './requests/request-handlers.js';
+import * as settings from './requests/settings-handlers.js';
 
 type Handler<T extends RendererMessageType> = (ctx: ControllerContext, msg: RendererMessage<T>) => unknown;
 

@@ -3,7 +3,7 @@
 import type { FileChangeEvent } from '../watch/index.js';
 import { externalChangeDeps, type ControllerContext } from './context.js';
 import { checkExternalChange } from './external-change.js';
-import { schedulePalettePush } from './palette-push.js';
+import { schedulePalettePush } from './design/palette-push.js';
 
 // The files that hold the palette. The store's own files under `.dararo/vuvu/` (logs, locks,
 // baselines, temporary files) change at every edit and hold no tokens.

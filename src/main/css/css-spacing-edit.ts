@@ -1,6 +1,6 @@
 import type { Declaration } from 'postcss';
-import { writeAtomic } from '../ast/atomic-write.js';
-import { applySplices, type SourceSplice } from '../ast/source-splice.js';
+import { writeAtomic } from '../ast/source/atomic-write.js';
+import { applySplices, type SourceSplice } from '../ast/source/source-splice.js';
 import { ownDeclarations, parseStylesheet, readStylesheet, ruleSelector } from './parse-stylesheet.js';
 import { isTokenValue } from './spacing-decls.js';
 import { nearestToken, type SpacingToken } from './spacing-tokens.js';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import postcss, { type ChildNode, type Declaration, type Root, type Rule } from 'postcss';
-import { decodeSourceStrict } from '../ast/source-text.js';
+import { decodeSourceStrict } from '../ast/source/source-text.js';
 
 /**
  * Reads a stylesheet as strict UTF-8 (a byte-order mark kept), or null when it

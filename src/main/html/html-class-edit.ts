@@ -1,16 +1,16 @@
 // Class edits of plain-HTML elements: the element's class attribute is read and rewritten by the
 // same class-list editor as a JSX className string, then written back as one attribute splice.
 import * as t from '@babel/types';
-import { ClassListEditor, splitClasses } from '../ast/class-list-editor.js';
-import type { PropertyName, PropertyValue } from '../ast/class-vocabulary.js';
-import type { EditFailure, EditResult, SourceLocation } from '../ast/engine-types.js';
-import { applySplices, type SourceSplice } from '../ast/source-splice.js';
-import { attributeText, removedAttributeText, unlocatedAttribute } from './html-attribute-text.js';
-import { readAndLocate, writeSplice } from './html-edit-steps.js';
-import { attributeInsertOffset, locateAttribute, startTagPosition, type AttributeSlot } from './html-locations.js';
-import { locateHtmlElement } from './locate-html-element.js';
+import { ClassListEditor, splitClasses } from '../ast/classes/class-list-editor.js';
+import type { PropertyName, PropertyValue } from '../ast/classes/class-vocabulary.js';
+import type { EditFailure, EditResult, SourceLocation } from '../ast/source/engine-types.js';
+import { applySplices, type SourceSplice } from '../ast/source/source-splice.js';
+import { attributeText, removedAttributeText, unlocatedAttribute } from './source/html-attribute-text.js';
+import { readAndLocate, writeSplice } from './source/html-edit-steps.js';
+import { attributeInsertOffset, locateAttribute, startTagPosition, type AttributeSlot } from './source/html-locations.js';
+import { locateHtmlElement } from './source/locate-html-element.js';
 import { NO_TAILWIND_DETAIL, pageUsesTailwind } from './page-tailwind.js';
-import { attributeValue, parseHtml, type HtmlElement } from './parse-html.js';
+import { attributeValue, parseHtml, type HtmlElement } from '../ast/source/parse-html.js';
 
 export interface HtmlClassEditor {
   editor: ClassListEditor;

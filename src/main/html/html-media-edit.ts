@@ -1,12 +1,12 @@
 // Media edits of plain-HTML elements: an img element's src or alt attribute rewritten, or
 // inserted after the tag name, as one splice.
-import type { EditFailure, SourceLocation } from '../ast/engine-types.js';
+import type { EditFailure, SourceLocation } from '../ast/source/engine-types.js';
 import type { MediaEdit, MediaEditResult } from '../../shared/contract/media-records.js';
-import { attributeText, unlocatedAttribute } from './html-attribute-text.js';
+import { attributeText, unlocatedAttribute } from './source/html-attribute-text.js';
 import { NO_START_TAG } from './html-class-edit.js';
-import { readAndLocate, writeSplice } from './html-edit-steps.js';
-import { attributeInsertOffset, locateAttribute } from './html-locations.js';
-import { isHtmlElementNamed } from './html-element-name.js';
+import { readAndLocate, writeSplice } from './source/html-edit-steps.js';
+import { attributeInsertOffset, locateAttribute } from './source/html-locations.js';
+import { isHtmlElementNamed } from './source/html-element-name.js';
 
 // A name that cannot close the tag or start another attribute when written into it.
 const ATTRIBUTE_NAME = /^[A-Za-z_:][-A-Za-z0-9_:.]*$/;

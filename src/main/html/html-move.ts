@@ -1,13 +1,13 @@
 // Moving a plain-HTML element past its neighbouring sibling element by swapping their whole
 // source lines, with the line shifts that stored positions of the file must follow.
-import type { EditFailure, SourceLocation } from '../ast/engine-types.js';
+import type { EditFailure, SourceLocation } from '../ast/source/engine-types.js';
 import { lineStartOffsets, sourceBlock, type MoveDirection, type SourceBlock } from '../line-move/line-swap.js';
 import { moveRefusal, noSiblingRefusal, planLineMove, type HtmlMoveResult } from '../line-move/move-plan.js';
-import { readAndLocate, writeSplice } from './html-edit-steps.js';
-import { elementSpan } from './html-locations.js';
-import { isAllWhitespace } from './html-whitespace.js';
-import { elementChildren, isElement, isTextNode, type HtmlElement } from './parse-html.js';
-import { isHtmlElementNamed } from './html-element-name.js';
+import { readAndLocate, writeSplice } from './source/html-edit-steps.js';
+import { elementSpan } from './source/html-locations.js';
+import { isAllWhitespace } from './source/html-whitespace.js';
+import { elementChildren, isElement, isTextNode, type HtmlElement } from '../ast/source/parse-html.js';
+import { isHtmlElementNamed } from './source/html-element-name.js';
 
 export const NEIGHBOUR_DETAIL = "There's text or a comment next to this element, so it can't be moved safely.";
 export const IMPLIED_DETAIL =

@@ -1,14 +1,14 @@
 // The property snapshot of a plain-HTML element: its class attribute read by the class-list
 // editor as a literal class string, its own text and, for an image, its src and alt.
-import { ALL_PROPERTIES, type PropertyName, type PropertyValue } from '../ast/class-vocabulary.js';
-import type { ClassListEditor } from '../ast/class-list-editor.js';
-import type { ParsedFile, SourceLocation } from '../ast/engine-types.js';
+import { ALL_PROPERTIES, type PropertyName, type PropertyValue } from '../ast/classes/class-vocabulary.js';
+import type { ClassListEditor } from '../ast/classes/class-list-editor.js';
+import type { ParsedFile, SourceLocation } from '../ast/source/engine-types.js';
 import { notTaggedSnapshot, type PropertyMap, type PropertySnapshot } from '../../shared/contract/property-snapshot.js';
 import { htmlClassEditor } from './html-class-edit.js';
-import { textEditabilityOf, textFragmentsOf, textShape } from './html-text-shape.js';
-import { locateHtmlElement } from './locate-html-element.js';
-import { attributeValue, type HtmlDocument, type HtmlElement } from './parse-html.js';
-import { isHtmlElementNamed } from './html-element-name.js';
+import { textEditabilityOf, textFragmentsOf, textShape } from './source/html-text-shape.js';
+import { locateHtmlElement } from './source/locate-html-element.js';
+import { attributeValue, type HtmlDocument, type HtmlElement } from '../ast/source/parse-html.js';
+import { isHtmlElementNamed } from './source/html-element-name.js';
 
 
 function valuesAt(editor: ClassListEditor, variant: string): PropertyMap {

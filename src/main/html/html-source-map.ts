@@ -1,6 +1,6 @@
-import { documentElement, elementChildren, parseHtml, type HtmlElement } from './parse-html.js';
-import { startTagPosition } from './html-locations.js';
-import { textHint } from './text-hint.js';
+import { documentElement, elementChildren, parseHtml, type HtmlElement } from '../ast/source/parse-html.js';
+import { startTagPosition } from './source/html-locations.js';
+import { textHint } from './source/text-hint.js';
 import { type HtmlSourceMapEntry, type HtmlSourceMap } from '../../shared/contract/html-source-map.js';
 export { type HtmlSourceMapEntry, type HtmlSourceMap } from '../../shared/contract/html-source-map.js';
 

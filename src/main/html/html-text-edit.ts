@@ -4,18 +4,18 @@
 // the source. An edit that
 // empties a text is only written when the inverse edit can find the emptied place again.
 import { parseFragment } from 'parse5';
-import type { EditFailure, EditResult, SourceLocation } from '../ast/engine-types.js';
-import { applySplices, type SourceSplice } from '../ast/source-splice.js';
-import { rememberingDecoder, rememberSpelling, spelledText, spellingPieces, type SpelledPiece, type SpellingRules } from '../ast/text-spelling.js';
-import { lineBreaksOf } from './html-attribute-text.js';
-import { locationText, readAndLocate, writeSplice } from './html-edit-steps.js';
-import { isHtmlElementNamed } from './html-element-name.js';
-import { escapeText } from './html-escape.js';
-import { textNodeRange } from './html-locations.js';
-import { textShape, type HtmlTextRun } from './html-text-shape.js';
-import { collapseWhitespace, edgeWhitespace, isAllWhitespace } from './html-whitespace.js';
-import { locateHtmlElement } from './locate-html-element.js';
-import { isTextNode, parseHtml, type HtmlElement } from './parse-html.js';
+import type { EditFailure, EditResult, SourceLocation } from '../ast/source/engine-types.js';
+import { applySplices, type SourceSplice } from '../ast/source/source-splice.js';
+import { rememberingDecoder, rememberSpelling, spelledText, spellingPieces, type SpelledPiece, type SpellingRules } from '../ast/text/text-spelling.js';
+import { lineBreaksOf } from './source/html-attribute-text.js';
+import { locationText, readAndLocate, writeSplice } from './source/html-edit-steps.js';
+import { isHtmlElementNamed } from './source/html-element-name.js';
+import { escapeText } from './source/html-escape.js';
+import { textNodeRange } from './source/html-locations.js';
+import { textShape, type HtmlTextRun } from './source/html-text-shape.js';
+import { collapseWhitespace, edgeWhitespace, isAllWhitespace } from './source/html-whitespace.js';
+import { locateHtmlElement } from './source/locate-html-element.js';
+import { isTextNode, parseHtml, type HtmlElement } from '../ast/source/parse-html.js';
 
 export type HtmlTextEditResult = EditResult<{ beforeText: string; afterText: string }>;
 

@@ -1,4 +1,4 @@
-export { isHtmlFile } from './html-file.js';
+export { isHtmlFile } from '../ast/source/html-file.js';
 export {
   parseHtml,
   documentElement,
@@ -14,8 +14,8 @@ export {
   type HtmlTemplate,
   type HtmlTextNode,
   type HtmlCommentNode,
-} from './parse-html.js';
-export { collapseWhitespace, isAllWhitespace, edgeWhitespace } from './html-whitespace.js';
+} from '../ast/source/parse-html.js';
+export { collapseWhitespace, isAllWhitespace, edgeWhitespace } from './source/html-whitespace.js';
 export {
   startTagPosition,
   startTagRange,
@@ -26,9 +26,9 @@ export {
   attributeInsertOffset,
   type AttributeSlot,
   type OffsetRange,
-} from './html-locations.js';
-export { locateHtmlElement } from './locate-html-element.js';
-export { textHint, TEXT_HINT_MAX } from './text-hint.js';
+} from './source/html-locations.js';
+export { locateHtmlElement } from './source/locate-html-element.js';
+export { textHint, TEXT_HINT_MAX } from './source/text-hint.js';
 export { buildHtmlSourceMap, SKIP_TAGS, type HtmlSourceMap, type HtmlSourceMapEntry } from './html-source-map.js';
 export { resolveHtmlFile } from './resolve-html-file.js';
 export { hasFrameworkDependency, FRAMEWORK_DEPS } from './framework-guard.js';
@@ -45,7 +45,7 @@ export {
   IMPLIED_DETAIL,
   DOCUMENT_PART_DETAIL,
 } from './html-move.js';
-export { textShape, textEditabilityOf, textFragmentsOf, type HtmlTextShape, type HtmlTextRun } from './html-text-shape.js';
-export { escapeAttr, escapeText } from './html-escape.js';
-export { attributeText, removedAttributeText, lineBreaksOf } from './html-attribute-text.js';
-export { readAndLocate, noHtmlElementAt, type LocatedHtml } from './html-edit-steps.js';
+export { textShape, textEditabilityOf, textFragmentsOf, type HtmlTextShape, type HtmlTextRun } from './source/html-text-shape.js';
+export { escapeAttr, escapeText } from './source/html-escape.js';
+export { attributeText, removedAttributeText, lineBreaksOf } from './source/html-attribute-text.js';
+export { readAndLocate, noHtmlElementAt, type LocatedHtml } from './source/html-edit-steps.js';

@@ -4,8 +4,8 @@
 // page are refused before anything is written. Stylesheet spacing edits do not come here.
 import { readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { realLocation, realRootOf, within } from '../ast/real-location.js';
-import { attributeValue, isElement, isTextNode, type HtmlDocument, type HtmlElement, type HtmlNode } from './parse-html.js';
+import { realLocation, realRootOf, within } from '../ast/source/real-location.js';
+import { attributeValue, isElement, isTextNode, type HtmlDocument, type HtmlElement, type HtmlNode } from '../ast/source/parse-html.js';
 
 /** The refusal's detail; the workbench shows it as the reason. */
 export const NO_TAILWIND_DETAIL =

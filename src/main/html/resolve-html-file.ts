@@ -2,8 +2,8 @@
 // real location (links followed) lies inside the project are ever answered, and so read.
 import { statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
-import { realLocation, realRootOf, within } from '../ast/real-location.js';
-import { isHtmlFile } from './html-file.js';
+import { realLocation, realRootOf, within } from '../ast/source/real-location.js';
+import { isHtmlFile } from '../ast/source/html-file.js';
 
 function candidatesFor(rest: string): string[] {
   if (rest === '') return ['index.html'];

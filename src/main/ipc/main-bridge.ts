@@ -1,6 +1,6 @@
 // The main process's end of the workbench channel: hands each incoming message to the handlers
 // registered for its type, in registration order, and sends answers back unchanged.
-import { errorText } from '../ast/engine-errors.js';
+import { errorText } from '../ast/source/engine-errors.js';
 import type { IpcTransport } from './transport.js';
 import type { MainToRenderer, RendererMessageType, UncheckedMessage } from '../../shared/contract/workbench-messages.js';
 

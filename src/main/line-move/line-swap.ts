@@ -2,7 +2,7 @@
 // lines between them; every other byte stays. Lines are counted from the text itself (a line ends
 // at "\n"; a "\r" before it belongs to the line), so JSX and HTML moves agree on line numbers
 // whatever their parsers count as a line break.
-import type { SourceSplice } from '../ast/source-splice.js';
+import type { SourceSplice } from '../ast/source/source-splice.js';
 import type { MoveDirection, LineShift } from '../../shared/contract/edit-records.js';
 export type { MoveDirection, LineShift } from '../../shared/contract/edit-records.js';
 

@@ -1,8 +1,8 @@
 // What a move of one element past its sibling writes and reports, shared by the JSX and the HTML
 // move so that both refuse with the same sentences and report the same shifts.
-import { unsupported } from '../ast/engine-errors.js';
-import type { EditFailure, EditResult } from '../ast/engine-types.js';
-import type { SourceSplice } from '../ast/source-splice.js';
+import { unsupported } from '../ast/source/engine-errors.js';
+import type { EditFailure, EditResult } from '../ast/source/engine-types.js';
+import type { SourceSplice } from '../ast/source/source-splice.js';
 import { computeLineSwap, lineStartOffsets, shiftLine, type LineShift, type MoveDirection, type SourceBlock } from './line-swap.js';
 
 /** Refusal texts; the workbench shows them to the user after "move-refused: ". */

@@ -2,7 +2,7 @@ import { mkdir, open, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { entryExists } from '../project/detect-project.js';
 import type { Framework } from '../project/project-types.js';
-import { sourceTempName } from '../vuvu-store/temp-names.js';
+import { sourceTempName } from '../vuvu-store/files/temp-names.js';
 import { cleanSvg, looksLikeSvg } from './svg-sanitise.js';
 
 export interface AssetImportInput {

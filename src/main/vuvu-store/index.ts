@@ -1,13 +1,13 @@
 /** The project store under `.dararo/vuvu/`: one entry re-exporting each store module. */
-export { ensureDararoVuvuDir, dararoVuvuDir, readVuvuConfig, DEFAULT_VUVU_CONFIG } from './dararo-dir.js';
+export { ensureDararoVuvuDir, dararoVuvuDir, readVuvuConfig, DEFAULT_VUVU_CONFIG } from './files/dararo-dir.js';
 export {
   appendEditToDisk,
   removeEditFromDisk,
   clearEditLog,
   readRecentEdits,
   remapEditLines,
-} from './edit-log.js';
-export { acquireLock, releaseLock, readLocks } from './locks.js';
+} from './logs/edit-log.js';
+export { acquireLock, releaseLock, readLocks } from './locks/locks.js';
 export {
   addRequestToDisk,
   setRequestStatusOnDisk,
@@ -19,15 +19,15 @@ export {
   remapRequestLines,
   describeTarget,
   targetFile,
-} from './requests-log.js';
+} from './logs/requests-log.js';
 export {
   screenshotsDir,
   screenshotRelPath,
   writeRequestScreenshot,
   deleteRequestScreenshot,
   sweepOrphanScreenshots,
-} from './screenshots.js';
-export { unifiedDiff, appendConflict } from './diff.js';
+} from './files/screenshots.js';
+export { unifiedDiff, appendConflict } from './baselines/diff.js';
 export {
   baselineDir,
   ensureBaselineDir,
@@ -40,7 +40,7 @@ export {
   restoreAll,
   type RestoredFile,
   type RestoreOptions,
-} from './baseline.js';
+} from './baselines/baseline.js';
 export {
   readRequestWebhook,
   writeRequestWebhook,
@@ -52,7 +52,7 @@ export {
   buildGenericPayload,
   sampleTestRequest,
   DEFAULT_REQUEST_WEBHOOK,
-} from './request-webhook.js';
+} from './outbound/request-webhook.js';
 export {
   readTeamSync,
   writeTeamSyncConfig,
@@ -64,7 +64,7 @@ export {
   testTeamSyncConnection,
   TeamSyncController,
   DEFAULT_TEAM_SYNC,
-} from './team-sync.js';
+} from './outbound/team-sync.js';
 export {
   VuvuState,
   selectPendingRequests,
@@ -84,5 +84,5 @@ export {
   type VuvuStatus,
   type VuvuStateOptions,
 } from './vuvu-state.js';
-export { sourceTempName } from './temp-names.js';
-export { sweepDeadTemps } from './temp-sweep.js';
+export { sourceTempName } from './files/temp-names.js';
+export { sweepDeadTemps } from './files/temp-sweep.js';

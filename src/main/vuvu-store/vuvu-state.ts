@@ -15,10 +15,10 @@ import {
   type VisualEditKind,
   type VuvuRequest,
 } from '../../shared/index.js';
-import { dropOldest } from './drop-oldest.js';
-import { foldClassText, normaliseEdit } from './edit-record.js';
+import { dropOldest } from './files/drop-oldest.js';
+import { foldClassText, normaliseEdit } from './logs/edit-record.js';
 import { remapAnchorLines, type LineAnchor } from './remap-anchor-lines.js';
-import { applyStatusChange, normaliseRequest, type NewRequest, type RequestStatusMeta } from './request-record.js';
+import { applyStatusChange, normaliseRequest, type NewRequest, type RequestStatusMeta } from './logs/request-record.js';
 
 export type { NewRequest, RequestStatusMeta };
 import { type LiveEdit } from '../../shared/contract/settings-records.js';

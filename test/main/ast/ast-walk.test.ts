@@ -1,7 +1,7 @@
 import type * as t from '@babel/types';
 import { describe, expect, it } from 'vitest';
-import { nodePathOf, parentOf, pathTo, walkTree } from '../../../src/main/ast/ast-walk.js';
-import { parseModule } from '../../../src/main/ast/parse-source.js';
+import { nodePathOf, parentOf, pathTo, walkTree } from '../../../src/main/ast/source/ast-walk.js';
+import { parseModule } from '../../../src/main/ast/source/parse-source.js';
 
 // `label` is bound three times: at the top, as a parameter, and in an inner block.
 const SRC = [

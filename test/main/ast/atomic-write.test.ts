@@ -1,8 +1,8 @@
 import { chmod, lstat, mkdir, readFile, readdir, readlink, stat, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { temporarySibling, writeAtomic } from '../../../src/main/ast/atomic-write.js';
-import { ParseError, WriteError } from '../../../src/main/ast/engine-errors.js';
+import { temporarySibling, writeAtomic } from '../../../src/main/ast/source/atomic-write.js';
+import { ParseError, WriteError } from '../../../src/main/ast/source/engine-errors.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
 
 const leftovers = async (dir: string) => (await readdir(dir)).filter((f) => f.endsWith('.dararo-tmp'));

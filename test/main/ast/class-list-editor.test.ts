@@ -1,9 +1,9 @@
 import { parse } from '@babel/parser';
 import type * as t from '@babel/types';
 import { describe, expect, it } from 'vitest';
-import { ClassListEditor, type ClassNameKind } from '../../../src/main/ast/class-list-editor.js';
-import { classControlsProperty, classVariant, type PropertyName, type PropertyValue } from '../../../src/main/ast/class-vocabulary.js';
-import { applySplices } from '../../../src/main/ast/source-splice.js';
+import { ClassListEditor, type ClassNameKind } from '../../../src/main/ast/classes/class-list-editor.js';
+import { classControlsProperty, classVariant, type PropertyName, type PropertyValue } from '../../../src/main/ast/classes/class-vocabulary.js';
+import { applySplices } from '../../../src/main/ast/source/source-splice.js';
 import { changedRange, expectSpliceWithin, lineCount } from '../../helpers/edit-asserts.js';
 
 const scale = (token: string): PropertyValue => ({ kind: 'scale', token });

@@ -12,7 +12,7 @@ import {
   propertyValueText,
   type PropertyName,
   type PropertyValue,
-} from '../../../src/main/ast/class-vocabulary.js';
+} from '../../../src/main/ast/classes/class-vocabulary.js';
 
 const scale = (token: string): PropertyValue => ({ kind: 'scale', token });
 const arb = (value: string): PropertyValue => ({ kind: 'arbitrary', value });

@@ -4,9 +4,9 @@
 import { readFile, stat, utimes, writeFile } from 'node:fs/promises';
 import type * as t from '@babel/types';
 import { describe, expect, it } from 'vitest';
-import { walkTree } from '../../../src/main/ast/ast-walk.js';
-import type { PropertyName } from '../../../src/main/ast/class-vocabulary.js';
-import type { EditResult, SourceLocation } from '../../../src/main/ast/engine-types.js';
+import { walkTree } from '../../../src/main/ast/source/ast-walk.js';
+import type { PropertyName } from '../../../src/main/ast/classes/class-vocabulary.js';
+import type { EditResult, SourceLocation } from '../../../src/main/ast/source/engine-types.js';
 import {
   __clearCache,
   applyEdit,
@@ -18,7 +18,7 @@ import {
   parseFile,
   unsetInstanceOverride,
 } from '../../../src/main/ast/index.js';
-import { parseFromString } from '../../../src/main/ast/parse-source.js';
+import { parseFromString } from '../../../src/main/ast/source/parse-source.js';
 import { fileWith, lineColOf } from '../../helpers/source-fixture.js';
 
 const FIXTURE = [

@@ -8,7 +8,8 @@ const ENGINE_DIRS = ['ast', 'html', 'css', 'line-move'];
 
 /** Modules of the class vocabulary: pure text rules, loadable anywhere (no Node, no parser). */
 const VOCABULARY = [
-  ...['class-vocabulary', 'enum-classes', 'scale-snap', 'source-splice'].map((name) => `ast/${name}.ts`),
+  ...['class-vocabulary', 'enum-classes', 'scale-snap'].map((name) => `ast/classes/${name}.ts`),
+  'ast/source/source-splice.ts',
   '../shared/contract/property-specs.ts',
 ];
 /** The shared contract lies below every layer: the engine may import its records. */

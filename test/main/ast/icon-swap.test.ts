@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { buildIconSwap } from '../../../src/main/ast/icon-swap.js';
-import { elementOfOpeningTag, locateElement } from '../../../src/main/ast/locate-element.js';
+import { buildIconSwap } from '../../../src/main/ast/media/icon-swap.js';
+import { elementOfOpeningTag, locateElement } from '../../../src/main/ast/source/locate-element.js';
 import { applyMediaEdit } from '../../../src/main/ast/engine-operations.js';
-import { splicesProvenAlone } from '../../../src/main/ast/parse-check.js';
-import { parseModule, parseSource } from '../../../src/main/ast/parse-source.js';
+import { splicesProvenAlone } from '../../../src/main/ast/source/parse-check.js';
+import { parseModule, parseSource } from '../../../src/main/ast/source/parse-source.js';
 import { expectSpliceWithin } from '../../helpers/edit-asserts.js';
 import { fileWith, lineColOf } from '../../helpers/source-fixture.js';
 

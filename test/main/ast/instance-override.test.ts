@@ -1,18 +1,18 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { PropertyName, PropertyValue } from '../../../src/main/ast/class-vocabulary.js';
-import type { SourceLocation } from '../../../src/main/ast/engine-types.js';
+import type { PropertyName, PropertyValue } from '../../../src/main/ast/classes/class-vocabulary.js';
+import type { SourceLocation } from '../../../src/main/ast/source/engine-types.js';
 import {
   applyInstanceOverride,
   restoreClassName,
   unsetInstanceOverride,
   type OverrideResult,
-} from '../../../src/main/ast/instance-override.js';
-import { getClassNameAttribute } from '../../../src/main/ast/class-attribute.js';
-import { readStaticModel } from '../../../src/main/ast/index-chain.js';
-import { locateElement } from '../../../src/main/ast/locate-element.js';
-import { parseFromString } from '../../../src/main/ast/parse-source.js';
+} from '../../../src/main/ast/lists/instance-override.js';
+import { getClassNameAttribute } from '../../../src/main/ast/classes/class-attribute.js';
+import { readStaticModel } from '../../../src/main/ast/lists/index-chain.js';
+import { locateElement } from '../../../src/main/ast/source/locate-element.js';
+import { parseFromString } from '../../../src/main/ast/source/parse-source.js';
 import { expectSpliceWithin } from '../../helpers/edit-asserts.js';
 import { fileWith } from '../../helpers/source-fixture.js';
 import { tempDir } from '../../helpers/temp-dir.js';

@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { applyJsxMoveEdit } from '../../../src/main/ast/jsx-move.js';
+import { applyJsxMoveEdit } from '../../../src/main/ast/lists/jsx-move.js';
 import { applyElementMove } from '../../../src/main/ast/engine-operations.js';
-import { parseModule } from '../../../src/main/ast/parse-source.js';
+import { parseModule } from '../../../src/main/ast/source/parse-source.js';
 import { shiftLine } from '../../../src/main/line-move/line-swap.js';
 import { expectSpliceWithin, rangeOf } from '../../helpers/edit-asserts.js';
 import { fileWith, lineColOf } from '../../helpers/source-fixture.js';

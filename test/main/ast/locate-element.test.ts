@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type * as t from '@babel/types';
-import { getClassNameAttribute } from '../../../src/main/ast/class-attribute.js';
-import { locateElement, locateJsxElement } from '../../../src/main/ast/locate-element.js';
-import { findEnclosingMapCallback, isInsideMapCallback } from '../../../src/main/ast/map-callback.js';
-import { parseSource } from '../../../src/main/ast/parse-source.js';
+import { getClassNameAttribute } from '../../../src/main/ast/classes/class-attribute.js';
+import { locateElement, locateJsxElement } from '../../../src/main/ast/source/locate-element.js';
+import { findEnclosingMapCallback, isInsideMapCallback } from '../../../src/main/ast/lists/map-callback.js';
+import { parseSource } from '../../../src/main/ast/source/parse-source.js';
 
 // Line numbers matter here: each row of the fixture is referred to by its line below.
 const PAGE = [

@@ -1,12 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { extractBgUrl } from '../../../src/main/ast/bg-image.js';
-import { locateElement, elementOfOpeningTag } from '../../../src/main/ast/locate-element.js';
+import { extractBgUrl } from '../../../src/main/ast/media/bg-image.js';
+import { locateElement, elementOfOpeningTag } from '../../../src/main/ast/source/locate-element.js';
 import { applyMediaEdit } from '../../../src/main/ast/engine-operations.js';
-import { getMediaSnapshot } from '../../../src/main/ast/media-snapshot.js';
+import { getMediaSnapshot } from '../../../src/main/ast/media/media-snapshot.js';
 import type { MediaEdit, MediaEditResult } from '../../../src/shared/contract/media-records.js';
-import { parseModule, parseSource } from '../../../src/main/ast/parse-source.js';
+import { parseModule, parseSource } from '../../../src/main/ast/source/parse-source.js';
 import { getPropertiesAt } from '../../../src/main/ast/engine-operations.js';
 import { expectSpliceWithin, rangeOf } from '../../helpers/edit-asserts.js';
 import { fileWith, lineColOf } from '../../helpers/source-fixture.js';

@@ -1,9 +1,9 @@
 import { rename, utimes, writeFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { writeAtomic } from '../../../src/main/ast/atomic-write.js';
-import { ParseError } from '../../../src/main/ast/engine-errors.js';
-import { createParseCache, parseFile, parseFileUncached } from '../../../src/main/ast/parse-cache.js';
+import { writeAtomic } from '../../../src/main/ast/source/atomic-write.js';
+import { ParseError } from '../../../src/main/ast/source/engine-errors.js';
+import { createParseCache, parseFile, parseFileUncached } from '../../../src/main/ast/source/parse-cache.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
 
 const APP = 'export const App = () => <div className="p-4">hi</div>;\n';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ParseError } from '../../../src/main/ast/engine-errors.js';
-import { checkSplicesParse, splicesProvenAlone } from '../../../src/main/ast/parse-check.js';
-import { parseSource } from '../../../src/main/ast/parse-source.js';
-import { applySplices, type SourceSplice } from '../../../src/main/ast/source-splice.js';
+import { ParseError } from '../../../src/main/ast/source/engine-errors.js';
+import { checkSplicesParse, splicesProvenAlone } from '../../../src/main/ast/source/parse-check.js';
+import { parseSource } from '../../../src/main/ast/source/parse-source.js';
+import { applySplices, type SourceSplice } from '../../../src/main/ast/source/source-splice.js';
 import { rangeOf } from '../../helpers/edit-asserts.js';
 
 const SRC = [

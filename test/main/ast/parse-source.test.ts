@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ParseError } from '../../../src/main/ast/engine-errors.js';
-import { parseSource } from '../../../src/main/ast/parse-source.js';
+import { ParseError } from '../../../src/main/ast/source/engine-errors.js';
+import { parseSource } from '../../../src/main/ast/source/parse-source.js';
 
 describe('parseSource', () => {
   it('parses JSX with type annotations and legacy decorators as a module', () => {

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type * as t from '@babel/types';
-import { parseSource } from '../../../src/main/ast/parse-source.js';
+import { parseSource } from '../../../src/main/ast/source/parse-source.js';
 import { notTaggedSnapshot } from '../../../src/shared/contract/property-snapshot.js';
 import { buildPropertySnapshot, getPropertiesAt } from '../../../src/main/ast/engine-operations.js';
 import type { SnapshotReaders } from '../../../src/main/ast/snapshot-readers.js';
-import { getClassNameAttribute } from '../../../src/main/ast/class-attribute.js';
-import { ClassListEditor } from '../../../src/main/ast/class-list-editor.js';
-import { ALL_PROPERTIES } from '../../../src/main/ast/class-vocabulary.js';
-import { locateElement } from '../../../src/main/ast/locate-element.js';
+import { getClassNameAttribute } from '../../../src/main/ast/classes/class-attribute.js';
+import { ClassListEditor } from '../../../src/main/ast/classes/class-list-editor.js';
+import { ALL_PROPERTIES } from '../../../src/main/ast/classes/class-vocabulary.js';
+import { locateElement } from '../../../src/main/ast/source/locate-element.js';
 
 // One element per line, each starting at column 5, so a row is addressed by its line alone.
 const ROWS = [

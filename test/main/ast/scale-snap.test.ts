@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScaleType } from '../../../src/main/ast/class-vocabulary.js';
+import type { ScaleType } from '../../../src/main/ast/classes/class-vocabulary.js';
 import {
   exactColorToken,
   nearestToken,
@@ -9,7 +9,7 @@ import {
   toPx,
   type ColourMap,
   type TailwindConfig,
-} from '../../../src/main/ast/scale-snap.js';
+} from '../../../src/main/ast/classes/scale-snap.js';
 
 const noTheme: TailwindConfig = {};
 const scaleOf = (token: string) => ({ kind: 'scale', token });

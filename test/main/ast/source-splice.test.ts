@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applySplices, type SourceSplice } from '../../../src/main/ast/source-splice.js';
+import { applySplices, type SourceSplice } from '../../../src/main/ast/source/source-splice.js';
 
 describe('applySplices', () => {
   const text = '<div className="p-4 m-2">hi</div>';

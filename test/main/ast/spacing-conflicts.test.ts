@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PropertyName } from '../../../src/main/ast/class-vocabulary.js';
+import type { PropertyName } from '../../../src/main/ast/classes/class-vocabulary.js';
 import {
   SPACING_FAMILIES,
   classFor,
@@ -7,7 +7,7 @@ import {
   pruneMergedSpacing,
   sidesOf,
   spacingWinners,
-} from '../../../src/main/ast/spacing-conflicts.js';
+} from '../../../src/main/ast/classes/spacing-conflicts.js';
 
 const [padding, margin] = SPACING_FAMILIES;
 const split = (list: string) => list.split(' ').filter(Boolean);

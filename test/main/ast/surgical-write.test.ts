@@ -1,9 +1,9 @@
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ParseError, failureOf } from '../../../src/main/ast/engine-errors.js';
-import { parseFileUncached } from '../../../src/main/ast/parse-cache.js';
-import { writeFileSurgical } from '../../../src/main/ast/surgical-write.js';
+import { ParseError, failureOf } from '../../../src/main/ast/source/engine-errors.js';
+import { parseFileUncached } from '../../../src/main/ast/source/parse-cache.js';
+import { writeFileSurgical } from '../../../src/main/ast/source/surgical-write.js';
 import { rangeOf } from '../../helpers/edit-asserts.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
 

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { parseFileUncached } from '../../../src/main/ast/parse-cache.js';
+import { parseFileUncached } from '../../../src/main/ast/source/parse-cache.js';
 import { getPropertiesAt } from '../../../src/main/ast/engine-operations.js';
 import { applyTextEdit } from '../../../src/main/ast/engine-operations.js';
 import { lineCount } from '../../helpers/edit-asserts.js';

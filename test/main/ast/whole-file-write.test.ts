@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WriteError } from '../../../src/main/ast/engine-errors.js';
-import { parseFileUncached } from '../../../src/main/ast/parse-cache.js';
-import { emit, format, writeFile } from '../../../src/main/ast/whole-file-write.js';
+import { WriteError } from '../../../src/main/ast/source/engine-errors.js';
+import { parseFileUncached } from '../../../src/main/ast/source/parse-cache.js';
+import { emit, format, writeFile } from '../../../src/main/ast/source/whole-file-write.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
 
 const APP = "export const App = () => <div className='p-4'   title=\"é\">hi</div>;\n";

@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MAX_BASE64_CHARS } from '../../../src/main/controller/design-handlers.js';
+import { MAX_BASE64_CHARS } from '../../../src/main/controller/design/design-handlers.js';
 import { distinctIconNames, MAX_BYTES } from '../../../src/main/media/index.js';
 import type { RendererToMain } from '../../../src/main/ipc/index.js';
 import { FakeMcp, jsonResult, textResult, type FakeReply } from '../dararo-api/fake-mcp.js';

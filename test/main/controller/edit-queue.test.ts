@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createEditQueue, createPendingWork } from '../../../src/main/controller/edit-queue.js';
+import { createEditQueue, createPendingWork } from '../../../src/main/controller/edits/edit-queue.js';
 
 describe('the edit queue', () => {
   it('runs tasks one at a time in arrival order, past a failing one, telling each the next tag', async () => {

@@ -2,7 +2,7 @@ import { rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ControllerContext } from '../../../src/main/controller/context.js';
-import { PALETTE_DEBOUNCE_MS } from '../../../src/main/controller/palette-push.js';
+import { PALETTE_DEBOUNCE_MS } from '../../../src/main/controller/design/palette-push.js';
 import { routeWatchEvent } from '../../../src/main/controller/watch-routing.js';
 import { openScenario } from './harness.js';
 

@@ -1,7 +1,7 @@
 import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { cachedRealLocator, realLocation, type RealLocator } from '../../../src/main/ast/real-location.js';
+import { cachedRealLocator, realLocation, type RealLocator } from '../../../src/main/ast/source/real-location.js';
 import { createPathResolver, outsideReason } from '../../../src/main/controller/project-paths.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
 

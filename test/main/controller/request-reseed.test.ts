@@ -3,14 +3,14 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ControllerContext } from '../../../src/main/controller/context.js';
-import { createPendingWork, drainPending } from '../../../src/main/controller/edit-queue.js';
-import { handleRequestAdd, handleRequestClear, handleRequestSetStatus } from '../../../src/main/controller/request-handlers.js';
+import { createPendingWork, drainPending } from '../../../src/main/controller/edits/edit-queue.js';
+import { handleRequestAdd, handleRequestClear, handleRequestSetStatus } from '../../../src/main/controller/requests/request-handlers.js';
 import {
   reseedRequests,
   seedRequestQueue,
   teamRowSignature,
   type ReadRequestLog,
-} from '../../../src/main/controller/request-reseed.js';
+} from '../../../src/main/controller/requests/request-reseed.js';
 import type { MainToRenderer } from '../../../src/main/ipc/index.js';
 import { VuvuState, readAllRequests } from '../../../src/main/vuvu-store/index.js';
 import type { VuvuRequest } from '../../../src/shared/index.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PropertyValue } from '../../../src/main/ast/index.js';
-import { requestedPx } from '../../../src/main/controller/css-edit-path.js';
+import { requestedPx } from '../../../src/main/controller/edits/css-edit-path.js';
 import { lineColOf } from '../../helpers/source-fixture.js';
 import { openScenario, type Scenario } from './harness.js';
 import { arbitrary, diskRows, edit, locksText, main, propertySet, scale } from './edit-fixture.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { FetchFunction } from '../../../src/main/vuvu-store/team-sync.js';
+import type { FetchFunction } from '../../../src/main/vuvu-store/outbound/team-sync.js';
 import { ANSWER_MS, openScenario, type Scenario } from './harness.js';
 import {
   ManualClock,

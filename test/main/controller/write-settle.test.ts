@@ -1,7 +1,7 @@
 import { stat, writeFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { createOwnWrites } from '../../../src/main/controller/external-change.js';
-import { createWriteSettler } from '../../../src/main/controller/write-settle.js';
+import { createWriteSettler } from '../../../src/main/controller/edits/write-settle.js';
 import { fileWith } from '../../helpers/source-fixture.js';
 import { until } from '../../helpers/until.js';
 

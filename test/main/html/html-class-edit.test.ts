@@ -1,8 +1,8 @@
 import { readFile, stat, writeFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { applyEdit } from '../../../src/main/ast/engine-operations.js';
-import type { PropertyName, PropertyValue } from '../../../src/main/ast/class-vocabulary.js';
-import { parseFile } from '../../../src/main/ast/parse-cache.js';
+import type { PropertyName, PropertyValue } from '../../../src/main/ast/classes/class-vocabulary.js';
+import { parseFile } from '../../../src/main/ast/source/parse-cache.js';
 import { getPropertiesAt } from '../../../src/main/ast/engine-operations.js';
 import { expectSpliceWithin, lineCount, rangeOf } from '../../helpers/edit-asserts.js';
 import { NO_TAILWIND_DETAIL } from '../../../src/main/html/page-tailwind.js';

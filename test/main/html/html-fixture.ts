@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { SourceLocation } from '../../../src/main/ast/engine-types.js';
+import type { SourceLocation } from '../../../src/main/ast/source/engine-types.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
 
 /** Writes `text` to index.html in a fresh folder, with `files` beside it. */

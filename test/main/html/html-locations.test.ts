@@ -5,9 +5,9 @@ import {
   elementSpan,
   locateAttribute,
   textNodeRange,
-} from '../../../src/main/html/html-locations.js';
-import { locateHtmlElement } from '../../../src/main/html/locate-html-element.js';
-import { documentElement, elementChildren, isTextNode, parseHtml } from '../../../src/main/html/parse-html.js';
+} from '../../../src/main/html/source/html-locations.js';
+import { locateHtmlElement } from '../../../src/main/html/source/locate-html-element.js';
+import { documentElement, elementChildren, isTextNode, parseHtml } from '../../../src/main/ast/source/parse-html.js';
 
 function firstDivIn(text: string) {
   const doc = parseHtml(text);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyMediaEdit } from '../../../src/main/ast/engine-operations.js';
 import type { MediaEdit } from '../../../src/shared/contract/media-records.js';
-import { parseFile } from '../../../src/main/ast/parse-cache.js';
+import { parseFile } from '../../../src/main/ast/source/parse-cache.js';
 import { getPropertiesAt } from '../../../src/main/ast/engine-operations.js';
 import { expectSpliceWithin, rangeOf } from '../../helpers/edit-asserts.js';
 import { htmlPage, locAt, readText } from './html-fixture.js';

@@ -8,8 +8,8 @@ import { serveHtml, type StaticServer } from '../../helpers/static-server.js';
 import { writeTree } from '../../helpers/temp-dir.js';
 import { htmlSourceMapForPage } from '../../../src/main/html/html-source-map-for-page.js';
 import type { HtmlSourceMapEntry } from '../../../src/main/html/html-source-map.js';
-import { locateHtmlElement } from '../../../src/main/html/locate-html-element.js';
-import { attributeValue, parseHtml } from '../../../src/main/html/parse-html.js';
+import { locateHtmlElement } from '../../../src/main/html/source/locate-html-element.js';
+import { attributeValue, parseHtml } from '../../../src/main/ast/source/parse-html.js';
 import { resolveHtmlFile } from '../../../src/main/html/resolve-html-file.js';
 
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildHtmlSourceMap, type HtmlSourceMapEntry } from '../../../src/main/html/html-source-map.js';
-import { locateHtmlElement } from '../../../src/main/html/locate-html-element.js';
-import { parseHtml } from '../../../src/main/html/parse-html.js';
+import { locateHtmlElement } from '../../../src/main/html/source/locate-html-element.js';
+import { parseHtml } from '../../../src/main/ast/source/parse-html.js';
 
 const byTag = (entries: HtmlSourceMapEntry[], tag: string) => entries.filter((e) => e.tag === tag);
 

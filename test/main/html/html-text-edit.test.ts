@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseFile } from '../../../src/main/ast/parse-cache.js';
+import { parseFile } from '../../../src/main/ast/source/parse-cache.js';
 import { getPropertiesAt } from '../../../src/main/ast/engine-operations.js';
 import { applyTextEdit } from '../../../src/main/ast/engine-operations.js';
 import { expectSpliceWithin, rangeOf } from '../../helpers/edit-asserts.js';

@@ -5,9 +5,9 @@ import {
   isElement,
   parseHtml,
   type HtmlElement,
-} from '../../../src/main/html/parse-html.js';
-import { isHtmlFile } from '../../../src/main/html/html-file.js';
-import { locateHtmlElement } from '../../../src/main/html/locate-html-element.js';
+} from '../../../src/main/ast/source/parse-html.js';
+import { isHtmlFile } from '../../../src/main/ast/source/html-file.js';
+import { locateHtmlElement } from '../../../src/main/html/source/locate-html-element.js';
 
 const tags = (el: HtmlElement) => elementChildren(el).map((c) => c.tagName);
 

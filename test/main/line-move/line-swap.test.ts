@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applySplices } from '../../../src/main/ast/source-splice.js';
+import { applySplices } from '../../../src/main/ast/source/source-splice.js';
 import {
   computeLineSwap,
   lineBreakCount,

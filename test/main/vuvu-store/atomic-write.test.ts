@@ -1,8 +1,8 @@
 import { readFile, readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { writeViaTemp } from '../../../src/main/vuvu-store/atomic-write.js';
-import { createSequencedTempNames, pidTempName, sourceTempName, tempWriterPid } from '../../../src/main/vuvu-store/temp-names.js';
+import { writeViaTemp } from '../../../src/main/vuvu-store/files/atomic-write.js';
+import { createSequencedTempNames, pidTempName, sourceTempName, tempWriterPid } from '../../../src/main/vuvu-store/files/temp-names.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
 
 describe('temporary names', () => {

@@ -1,7 +1,7 @@
 import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { decodeBaselineName, encodeBaselineName } from '../../../src/main/vuvu-store/baseline-names.js';
+import { decodeBaselineName, encodeBaselineName } from '../../../src/main/vuvu-store/baselines/baseline-names.js';
 import {
   baselineDir,
   ensureBaselineDir,
@@ -9,7 +9,7 @@ import {
   listBaselines,
   recordOriginal,
   restoreAll,
-} from '../../../src/main/vuvu-store/baseline.js';
+} from '../../../src/main/vuvu-store/baselines/baseline.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
 
 describe('baseline names', () => {

@@ -1,14 +1,14 @@
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { dararoVuvuDir } from '../../../src/main/vuvu-store/dararo-dir.js';
+import { dararoVuvuDir } from '../../../src/main/vuvu-store/files/dararo-dir.js';
 import {
   MAX_CONFLICTS,
   appendConflict,
   conflictNote,
   conflictsPath,
   type ConflictRecord,
-} from '../../../src/main/vuvu-store/conflict-log.js';
-import { unifiedDiff } from '../../../src/main/vuvu-store/line-diff.js';
+} from '../../../src/main/vuvu-store/baselines/conflict-log.js';
+import { unifiedDiff } from '../../../src/main/vuvu-store/baselines/line-diff.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
 
 const record = (file: string, note = 'n'): ConflictRecord => ({ file, timestamp: '2026-01-02T03:04:05.006Z', note });

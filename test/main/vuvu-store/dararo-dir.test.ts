@@ -7,7 +7,7 @@ import {
   dararoVuvuDir,
   ensureDararoVuvuDir,
   readVuvuConfig,
-} from '../../../src/main/vuvu-store/dararo-dir.js';
+} from '../../../src/main/vuvu-store/files/dararo-dir.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
 
 const EXPECTED_CONFIG = `{

@@ -2,7 +2,7 @@ import { readFile, readdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { VisualEditSchema, type VisualEditInput } from '../../../src/shared/vuvu-schema.js';
-import { dararoVuvuDir } from '../../../src/main/vuvu-store/dararo-dir.js';
+import { dararoVuvuDir } from '../../../src/main/vuvu-store/files/dararo-dir.js';
 import {
   MAX_HISTORY,
   appendEditToDisk,
@@ -11,10 +11,10 @@ import {
   remapEditLines,
   removeEditFromDisk,
   writeHandoff,
-} from '../../../src/main/vuvu-store/edit-log.js';
-import { createMarkdownMemo, renderRecentEditsMarkdown } from '../../../src/main/vuvu-store/edit-log-markdown.js';
-import { toStoreJson } from '../../../src/main/vuvu-store/json-form.js';
-import { createLogJsonPartsJoiner, logJsonText, logRowText } from '../../../src/main/vuvu-store/log-json-text.js';
+} from '../../../src/main/vuvu-store/logs/edit-log.js';
+import { createMarkdownMemo, renderRecentEditsMarkdown } from '../../../src/main/vuvu-store/logs/edit-log-markdown.js';
+import { toStoreJson } from '../../../src/main/vuvu-store/files/json-form.js';
+import { createLogJsonPartsJoiner, logJsonText, logRowText } from '../../../src/main/vuvu-store/logs/log-json-text.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
 import { VuvuState } from '../../../src/main/vuvu-store/vuvu-state.js';
 

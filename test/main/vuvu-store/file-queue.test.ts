@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFileQueue } from '../../../src/main/vuvu-store/file-queue.js';
+import { createFileQueue } from '../../../src/main/vuvu-store/files/file-queue.js';
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {
   let resolve!: () => void;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_DIFF_CELLS, unifiedDiff } from '../../../src/main/vuvu-store/line-diff.js';
+import { MAX_DIFF_CELLS, unifiedDiff } from '../../../src/main/vuvu-store/baselines/line-diff.js';
 
 const HEAD = ['--- a/src/Hero.tsx', '+++ b/src/Hero.tsx'];
 

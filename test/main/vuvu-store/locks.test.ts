@@ -4,8 +4,8 @@ import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dararoVuvuDir } from '../../../src/main/vuvu-store/dararo-dir.js';
-import { acquireLock, readLocks, releaseLock } from '../../../src/main/vuvu-store/locks.js';
+import { dararoVuvuDir } from '../../../src/main/vuvu-store/files/dararo-dir.js';
+import { acquireLock, readLocks, releaseLock } from '../../../src/main/vuvu-store/locks/locks.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
 
 const HOLDER_SCRIPT = fileURLToPath(new URL('./fixtures/hold-locks-guard.ts', import.meta.url));

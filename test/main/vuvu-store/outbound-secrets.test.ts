@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VuvuRequest } from '../../../src/shared/index.js';
-import { deliverWebhook, postRequestToWebhook, writeRequestWebhook } from '../../../src/main/vuvu-store/request-webhook.js';
-import { REDACTED, redactSecrets, redactedFailureText } from '../../../src/main/vuvu-store/secret-redaction.js';
-import { TeamSyncController, testTeamSyncConnection, writeTeamSyncConfig } from '../../../src/main/vuvu-store/team-sync.js';
+import { deliverWebhook, postRequestToWebhook, writeRequestWebhook } from '../../../src/main/vuvu-store/outbound/request-webhook.js';
+import { REDACTED, redactSecrets, redactedFailureText } from '../../../src/main/vuvu-store/outbound/secret-redaction.js';
+import { TeamSyncController, testTeamSyncConnection, writeTeamSyncConfig } from '../../../src/main/vuvu-store/outbound/team-sync.js';
 import { tempDir } from '../../helpers/temp-dir.js';
 import { FakeTeamService } from './fixtures/fake-team-service.js';
 import { ManualClock } from './fixtures/manual-clock.js';

@@ -1,8 +1,8 @@
 import { chmod, link, mkdir, readFile, readdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { writeRequestWebhook } from '../../../src/main/vuvu-store/request-webhook.js';
-import { writeTeamSyncConfig, writeTeamSyncCursor } from '../../../src/main/vuvu-store/team-sync.js';
+import { writeRequestWebhook } from '../../../src/main/vuvu-store/outbound/request-webhook.js';
+import { writeTeamSyncConfig, writeTeamSyncCursor } from '../../../src/main/vuvu-store/outbound/team-sync.js';
 import { tempDir } from '../../helpers/temp-dir.js';
 
 const writers = [

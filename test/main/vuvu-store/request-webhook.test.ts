@@ -10,7 +10,7 @@ import {
   readRequestWebhook,
   sampleTestRequest,
   writeRequestWebhook,
-} from '../../../src/main/vuvu-store/request-webhook.js';
+} from '../../../src/main/vuvu-store/outbound/request-webhook.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
 import { ManualClock } from './fixtures/manual-clock.js';
 import { WebhookRecorder, closedPortUrl } from './fixtures/webhook-recorder.js';

@@ -2,7 +2,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { VuvuRequestSchema, type RequestTarget, type VuvuRequest } from '../../../src/shared/vuvu-schema.js';
-import { dararoVuvuDir } from '../../../src/main/vuvu-store/dararo-dir.js';
+import { dararoVuvuDir } from '../../../src/main/vuvu-store/files/dararo-dir.js';
 import {
   MAX_REQUESTS,
   addRequestToDisk,
@@ -15,7 +15,7 @@ import {
   setRequestScreenshotOnDisk,
   setRequestStatusOnDisk,
   targetFile,
-} from '../../../src/main/vuvu-store/requests-log.js';
+} from '../../../src/main/vuvu-store/logs/requests-log.js';
 import { tempDir } from '../../helpers/temp-dir.js';
 
 const HEADER = `# AI requests

@@ -7,7 +7,7 @@ import {
   screenshotsDir,
   sweepOrphanScreenshots,
   writeRequestScreenshot,
-} from '../../../src/main/vuvu-store/screenshots.js';
+} from '../../../src/main/vuvu-store/files/screenshots.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
 
 const PNG_BYTES = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2]);

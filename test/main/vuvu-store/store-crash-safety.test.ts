@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { VuvuRequestSchema } from '../../../src/shared/vuvu-schema.js';
-import { baselineDir, restoreAll } from '../../../src/main/vuvu-store/baseline.js';
-import { dararoVuvuDir } from '../../../src/main/vuvu-store/dararo-dir.js';
-import { readAllRequests } from '../../../src/main/vuvu-store/requests-log.js';
-import { renderRequestsMarkdown } from '../../../src/main/vuvu-store/requests-markdown.js';
-import { screenshotsDir, sweepOrphanScreenshots } from '../../../src/main/vuvu-store/screenshots.js';
+import { baselineDir, restoreAll } from '../../../src/main/vuvu-store/baselines/baseline.js';
+import { dararoVuvuDir } from '../../../src/main/vuvu-store/files/dararo-dir.js';
+import { readAllRequests } from '../../../src/main/vuvu-store/logs/requests-log.js';
+import { renderRequestsMarkdown } from '../../../src/main/vuvu-store/logs/requests-markdown.js';
+import { screenshotsDir, sweepOrphanScreenshots } from '../../../src/main/vuvu-store/files/screenshots.js';
 import { tempDir } from '../../helpers/temp-dir.js';
 
 const WRITER = fileURLToPath(new URL('./fixtures/store-writer.ts', import.meta.url));

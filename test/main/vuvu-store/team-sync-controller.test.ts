@@ -10,7 +10,7 @@ import {
   readTeamSync,
   writeTeamSyncConfig,
   writeTeamSyncCursor,
-} from '../../../src/main/vuvu-store/team-sync.js';
+} from '../../../src/main/vuvu-store/outbound/team-sync.js';
 import { tempDir } from '../../helpers/temp-dir.js';
 import { FakeTeamService, type ServiceRow } from './fixtures/fake-team-service.js';
 import { ManualClock } from './fixtures/manual-clock.js';

@@ -11,7 +11,7 @@ import {
   testTeamSyncConnection,
   writeTeamSyncConfig,
   writeTeamSyncCursor,
-} from '../../../src/main/vuvu-store/team-sync.js';
+} from '../../../src/main/vuvu-store/outbound/team-sync.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
 import { FakeTeamService } from './fixtures/fake-team-service.js';
 

@@ -1,0 +1,77 @@
+// Writes of one file that come close together (typing "40" into a field writes "pt-1", then
+// "pt-10" some 35 ms later) can reach a development server's watcher as one change, the first:
+// Vite 8 took only the first of two writes 35 ms apart, and both at 60 ms. So once a file's
+// writes have been quiet for a while after such a run, the last text is written once more, as
+// the same bytes with a fresh modification time, and the page catches up with the file.
+import { readFile } from 'node:fs/promises';
+import { writeAtomic } from '../../ast/source/atomic-write.js';
+import { type OwnWrites, withOwnWrite } from '../external-change.js';
+
+/** Writes of one file closer than this make a run; a run is settled once it is this long quiet. */
+export const SETTLE_QUIET_MS = 100;
+
+export interface WriteSettler {
+  /** Notes an own write of `abs` that left `text` in the file. */
+  noteWrite(abs: string, text: string): void;
+  /** Drops every pending settle. */
+  dispose(): void;
+}
+
+export interface WriteSettlerOptions {
+  writes: OwnWrites;
+  /** Runs the rewrite in turn with the edits (the serial edit queue). */
+  enqueue: (task: () => Promise<void>) => void;
+  /** Whether the project is still open. */
+  open: () => boolean;
+  quietMs?: number;
+}
+
+interface Run {
+  /** A write of this run followed another within the quiet time. */
+  close: boolean;
+  text: string;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export function createWriteSettler(options: WriteSettlerOptions): WriteSettler {
+  const quietMs = options.quietMs ?? SETTLE_QUIET_MS;
+  const runs = new Map<string, Run>();
+  const rewriting = new Set<string>();
+
+  /** The same bytes again, as an own write, only while the file still holds them. */
+  const rewrite = async (abs: string, text: string): Promise<void> => {
+    if (!options.open()) return;
+    const current = await readFile(abs, 'utf8').catch(() => null);
+    if (current !== text) return;
+    rewriting.add(abs);
+    try {
+      await withOwnWrite(options.writes, abs, () => writeAtomic(abs, text, { parseChecked: true }), () => ({ ok: true, after: text }));
+    } catch {
+      // The file keeps the same text; only the page may stay behind.
+    } finally {
+      rewriting.delete(abs);
+    }
+  };
+
+  const settle = (abs: string): void => {
+    const run = runs.get(abs);
+    runs.delete(abs);
+    if (run?.close) options.enqueue(() => rewrite(abs, run.text));
+  };
+
+  return {
+    noteWrite(abs, text) {
+      if (rewriting.has(abs)) return;
+      // A run still held is one whose last write came less than the quiet time ago.
+      const run = runs.get(abs);
+      if (run) clearTimeout(run.timer);
+      const timer = setTimeout(() => settle(abs), quietMs);
+      timer.unref?.();
+      runs.set(abs, { close: run !== undefined, text, timer });
+    },
+    dispose() {
+      for (const run of runs.values()) clearTimeout(run.timer);
+      runs.clear();
+    },
+  };
+}
