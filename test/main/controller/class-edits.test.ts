@@ -176,6 +176,30 @@ function failingFirstRead(): AstEngine {
   };
 }
 
+describe('the pre-edit value', () => {
+  it('is read from the file as it stands after an outside write, not from the last answer\'s read', async () => {
+    const s = await openScenario();
+    await edit(s, propertySet('padding', scale('6')));
+    await s.waitFor('selection.changed', (m) => m.refresh === true);
+    // Same length, same inode: only the time tells the parse cache of the change.
+    const text = await s.read('src/App.tsx');
+    await s.write('src/App.tsx', text.replace('className="p-6"', 'className="m-3"'));
+    const { applied } = await edit(s, propertySet('margin', scale('10')));
+    expect(applied).toMatchObject({ property: 'margin', before: '3', after: '10' });
+    expect(await s.read('src/App.tsx')).toContain('className="m-10"');
+  });
+
+  it('is read afresh after an undo wrote the file back', async () => {
+    const s = await openScenario();
+    await edit(s, propertySet('padding', scale('6')));
+    await s.waitFor('selection.changed', (m) => m.refresh === true);
+    await s.sendAndAwait({ type: 'history.undo' }, 'history.changed');
+    expect(await s.read('src/App.tsx')).toContain('className="p-4"');
+    const { applied } = await edit(s, propertySet('padding', scale('8')));
+    expect(applied).toMatchObject({ property: 'padding', before: '4', after: '8' });
+  });
+});
+
 describe('failures and order', () => {
   it('answers the engine refusal for an element without a class attribute', async () => {
     const s = await openScenario({ files: { 'src/Bare.tsx': 'export const Bare = () => <div>bare</div>;\n' } });
