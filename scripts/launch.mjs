@@ -11,8 +11,11 @@ const OUT = join(REPO, 'dist', 'app');
 
 const ENTRIES = {
   start: `import ${JSON.stringify(join(REPO, 'scripts', 'start.ts'))};`,
-  app: `import { runFromCommandLine } from ${JSON.stringify(join(REPO, 'src', 'desktop', 'main.ts'))};
-void runFromCommandLine(process.argv.slice(2)).then((code) => process.exit(code));`,
+  // Chromium is started before the shell's modules load (they are a chunk of their own).
+  app: `import { startEarly } from ${JSON.stringify(join(REPO, 'src', 'desktop', 'early-start.ts'))};
+const early = startEarly(process.argv.slice(2));
+const { runFromCommandLine } = await import(${JSON.stringify(join(REPO, 'src', 'desktop', 'main.ts'))});
+void runFromCommandLine(process.argv.slice(2), early).then((code) => process.exit(code));`,
 };
 
 function mtime(path) {
@@ -51,10 +54,19 @@ const ownAddresses = {
   },
 };
 
+/** The entry's text, which no file holds. */
+const entryText = (name) => ({
+  name: 'entry-text',
+  setup(build) {
+    build.onResolve({ filter: new RegExp(`^${name}-entry$`) }, () => ({ path: `${name}-entry.ts`, namespace: 'entry' }));
+    build.onLoad({ filter: /.*/, namespace: 'entry' }, () => ({ contents: ENTRIES[name], resolveDir: REPO, loader: 'ts' }));
+  },
+});
+
 async function bundle(name) {
   const { build } = await import('esbuild');
   const result = await build({
-    stdin: { contents: ENTRIES[name], resolveDir: REPO, sourcefile: `${name}-entry.ts`, loader: 'ts' },
+    entryPoints: [{ in: `${name}-entry`, out: name }],
     absWorkingDir: REPO,
     bundle: true,
     platform: 'node',
@@ -64,19 +76,28 @@ async function bundle(name) {
     write: false,
     metafile: true,
     logLevel: 'error',
-    plugins: [ownAddresses],
-    outfile: join(OUT, `${name}.mjs`),
+    plugins: [entryText(name), ownAddresses],
+    outExtension: { '.js': '.mjs' },
+    // Modules imported on demand are chunks of their own, loaded (with their packages) only then.
+    splitting: true,
+    outdir: OUT,
+    entryNames: '[name]',
+    chunkNames: 'chunks/[name]-[hash]',
   });
   mkdirSync(OUT, { recursive: true });
-  const inputs = Object.keys(result.metafile.inputs).filter((p) => p !== `${name}-entry.ts` && !p.includes('node_modules'));
+  const inputs = Object.keys(result.metafile.inputs).filter((p) => !p.startsWith('entry:') && !p.includes('node_modules'));
   // Written aside and renamed: a run beside this one never finds half a bundle.
   const put = (file, text) => {
     const aside = `${file}.${process.pid}.tmp`;
     writeFileSync(aside, text);
     renameSync(aside, file);
   };
+  mkdirSync(join(OUT, 'chunks'), { recursive: true });
+  // Chunks first (their names change with their contents), the entry last.
+  const entry = join(OUT, `${name}.mjs`);
+  for (const file of result.outputFiles) if (file.path !== entry) put(file.path, file.contents);
   put(join(OUT, `${name}.inputs.json`), `${JSON.stringify(inputs)}\n`);
-  put(join(OUT, `${name}.mjs`), result.outputFiles[0].contents);
+  put(entry, result.outputFiles.find((file) => file.path === entry).contents);
 }
 
 const name = process.argv[2];

@@ -9,6 +9,7 @@ import { MainBridge, checkRendererMessage, refusalFor } from '../main/ipc/index.
 import { fixEnvPath } from '../main/env/index.js';
 import { createBrowserView } from './project-page/browser-view.js';
 import { findChromium } from './host/chromium-host.js';
+import type { EarlyStart } from './early-start.js';
 import { runSetupEditing, updatePlugin } from '../main/project/editing-setup.js';
 import { checkPackedPluginUpdate, localPackageRunner, packedContextTarball } from './setup/context-tarball.js';
 import { createDevServerLoader, type DevServerStatus } from './project-page/dev-server-load.js';
@@ -51,6 +52,8 @@ export interface ShellOptions {
   checkPluginUpdate?: Shell['checkPluginUpdate'];
   /** The build folder holding renderer/ and injected/ (default: the repository's dist/). */
   buildDir?: string;
+  /** What `startEarly` began before this module loaded: the settings it read and the chromium it started. */
+  early?: EarlyStart;
 }
 
 export interface ShellPaths {
@@ -206,7 +209,7 @@ export function createShell(options: ShellOptions = {}): RunningShell {
 
   async function boot(): Promise<void> {
     fixEnvPath(process.env, { home });
-    shell.settings = await loadSettings(shell.paths.settingsFile);
+    shell.settings = (await options.early?.settings) ?? (await loadSettings(shell.paths.settingsFile));
     const executablePath = findChromium(shell.settings.chromiumPath, env.PATH ?? '');
     if (!executablePath) throw new Error('chromium not found on PATH — install it (apt-get install chromium)');
     server = await startStaticServer({
@@ -222,6 +225,7 @@ export function createShell(options: ShellOptions = {}): RunningShell {
       hostPath: server.hostPath,
       headless,
       bounds: shell.settings.windowBounds,
+      startedChromium: options.early?.chromium ?? null,
       onBoundsChange: (bounds) => {
         if (!shell.settings) return;
         shell.settings.windowBounds = bounds;
@@ -318,9 +322,9 @@ function registerShellHandlers(shell: Shell): void {
 }
 
 /** Runs the app from the command line: `--headless` (or DARARO_VUVU_SMOKE=1) runs without a window. */
-export async function runFromCommandLine(argv: readonly string[]): Promise<number> {
+export async function runFromCommandLine(argv: readonly string[], early?: EarlyStart): Promise<number> {
   const headless = argv.includes('--headless');
-  const running = createShell({ headless });
+  const running = createShell({ headless, ...(early ? { early } : {}) });
   const onSignal = () => void running.quit();
   process.once('SIGINT', onSignal);
   process.once('SIGTERM', onSignal);

@@ -1,7 +1,9 @@
-// Finds Debian's chromium and launches it with the shell's profile and flags through playwright-core.
+// Finds Debian's chromium, starts it with the shell's profile and flags, and attaches playwright-core to it.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import type { BrowserContext } from 'playwright-core';
+import { createRequire } from 'node:module';
+import type { BrowserContext, Page } from 'playwright-core';
+import { spawnChromium, type ChromiumProcess } from './chromium-process.js';
 import { ensurePrivateDir } from './user-files.js';
 
 /** Flags of every launch: no first-run, sync, component or background traffic. */
@@ -45,21 +47,54 @@ export function launchArgs(options: Pick<LaunchOptions, 'headless' | 'size'>): s
   return args;
 }
 
-export async function launchChromium(options: LaunchOptions): Promise<BrowserContext> {
+/** Chromium started for the shell, before playwright is loaded (see `startChromium`). */
+export interface StartedChromium {
+  options: LaunchOptions;
+  process: ChromiumProcess;
+}
+
+/** Starts chromium with the shell's flags and profile; playwright attaches to it in `launchChromium`. */
+export async function startChromium(options: LaunchOptions): Promise<StartedChromium> {
   await ensurePrivateDir(options.profileDir);
   const root = typeof process.getuid === 'function' && process.getuid() === 0;
-  // Loaded here, not with the module: finding chromium (as `npm start` does first) needs none of it.
-  const { chromium } = await import('playwright-core');
-  return chromium.launchPersistentContext(options.profileDir, {
-    executablePath: options.executablePath,
-    headless: options.headless,
-    args: launchArgs(options),
-    // Chromium's sandbox can't start as root.
-    chromiumSandbox: !root,
-    viewport: options.headless ? options.size : null,
-    ignoreDefaultArgs: ['--enable-automation'],
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
+  const started = spawnChromium(options.executablePath, { headless: options.headless, sandbox: !root, profileDir: options.profileDir, args: launchArgs(options) });
+  return { options, process: started };
+}
+
+function sameLaunch(a: LaunchOptions, b: LaunchOptions): boolean {
+  return a.executablePath === b.executablePath && a.profileDir === b.profileDir && a.headless === b.headless && a.size.width === b.size.width && a.size.height === b.size.height;
+}
+
+/**
+ * The shell's browser: the chromium started early when it was started with these options (else one
+ * started now), with playwright attached over its debugging pipe.
+ */
+export async function launchChromium(options: LaunchOptions, early?: Promise<StartedChromium> | null): Promise<BrowserContext> {
+  const ready = early ? await early.catch(() => null) : null;
+  let started: StartedChromium;
+  if (ready && sameLaunch(ready.options, options)) started = ready;
+  else {
+    // Ended first: the new one may use the same profile, which one chromium at a time holds.
+    if (ready) {
+      ready.process.transport.close();
+      await ready.process.exited;
+    }
+    started = await startChromium(options);
+  }
+  // Loaded here, not with the module: finding chromium (as `npm start` does first) needs none of
+  // it. Required rather than imported: node's import of a CommonJS package reads it once more.
+  const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
+  const browser = await chromium.connectOverCDP(started.process.transport).catch((error: unknown) => {
+    started.process.transport.close();
+    const log = started.process.log().trim();
+    throw new Error(`chromium did not start: ${error instanceof Error ? error.message : String(error)}${log ? `\n${log}` : ''}`);
   });
+  const context = browser.contexts()[0]!;
+  // Playwright's own launch gives a headless page the window's size as its viewport.
+  if (options.headless) {
+    const sized = (page: Page) => page.setViewportSize(options.size).catch(() => undefined);
+    context.on('page', (page) => void sized(page));
+    await Promise.all(context.pages().map(sized));
+  }
+  return context;
 }

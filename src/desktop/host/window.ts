@@ -1,7 +1,7 @@
 // The main window: the chromium app window showing the host page, whose two frames are the
 // workbench and the project page. Size limits, the saved position and the bounds reports.
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
-import { launchChromium } from './chromium-host.js';
+import { launchChromium, type StartedChromium } from './chromium-host.js';
 import { createPageBridges, type PageBridges } from './page-bridges.js';
 import type { Rect } from './view-placement.js';
 import {
@@ -25,6 +25,8 @@ export interface MainWindowOptions {
   headless: boolean;
   bounds?: WindowBounds;
   onBoundsChange?: (bounds: WindowBounds) => void;
+  /** Chromium started before the app had loaded; used when it was started for this window. */
+  startedChromium?: Promise<StartedChromium> | null;
 }
 
 export interface MessageBoxOptions {
@@ -105,7 +107,7 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
     if (channel === 'dararo:renderer') for (const listener of [...loadListeners]) listener();
   });
 
-  const context = await launchChromium({ executablePath: options.executablePath, profileDir: options.profileDir, headless: options.headless, size });
+  const context = await launchChromium({ executablePath: options.executablePath, profileDir: options.profileDir, headless: options.headless, size }, options.startedChromium);
   await bridges.install(context);
   // The hand-off copies its prompt: the clipboard is the workbench's (the host's origin), never the project page's.
   await context.grantPermissions(['clipboard-write'], { origin: options.hostOrigin }).catch(() => undefined);
