@@ -1,5 +1,6 @@
 // The host page's own drawing in real headless chromium: a workbench popover kept clear of the
-// project frame, the focus given back after a host message box, and developer tools for the page.
+// project frame, the focus given back after a host message box, developer tools for the page, and
+// the workbench's loads told to a listener that came after the first.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MainWindow } from '../../src/desktop/host/window.js';
 import { openHostWindow, type HostWindow } from '../helpers/host-window.js';
@@ -97,6 +98,14 @@ describe.skipIf(!chromiumPath)('the host page', { timeout: 60_000 }, () => {
     await win.pressKey('Escape');
     expect(await workbench.evaluate('window.keys')).toEqual(['Escape']);
     expect(await win.page.evaluate("document.activeElement?.id")).toBe('workbench');
+  });
+
+  it('tells a listener added after the workbench loaded of that load, and of each reload after it', async () => {
+    let loads = 0;
+    win.onWorkbenchLoad(() => (loads += 1));
+    await until('the load before the listener', async () => loads === 1);
+    await win.workbenchFrame()!.evaluate('location.reload()').catch(() => undefined);
+    await until('the reload', async () => loads === 2);
   });
 
   it("opens chromium's developer tools on the project page and closes them again", async () => {

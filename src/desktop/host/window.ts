@@ -103,8 +103,12 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
   });
   // The host page watches the window's position, which no event tells it of.
   bridges.onHostCall('moved', () => bounds.changed());
+  // A load that completes before anyone listens (the browser is up early) is told to the first listener.
+  let workbenchLoads = 0;
   bridges.onReady((channel) => {
-    if (channel === 'dararo:renderer') for (const listener of [...loadListeners]) listener();
+    if (channel !== 'dararo:renderer') return;
+    workbenchLoads += 1;
+    for (const listener of [...loadListeners]) listener();
   });
 
   const context = await launchChromium({ executablePath: options.executablePath, profileDir: options.profileDir, headless: options.headless, size }, options.startedChromium);
@@ -225,7 +229,10 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
     projectFrame: () => frames.project,
     contentSize: () => content,
     onResize: (l) => void resizeListeners.add(l),
-    onWorkbenchLoad: (l) => void loadListeners.add(l),
+    onWorkbenchLoad(l) {
+      if (loadListeners.size === 0 && workbenchLoads > 0) queueMicrotask(l);
+      loadListeners.add(l);
+    },
     onClosed: (l) => void closeListeners.add(l),
     async place(rect) {
       if (destroyed) return;
