@@ -4,7 +4,6 @@
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startMain } from '../main/index.js';
 import { MainBridge, checkRendererMessage, refusalFor } from '../main/ipc/index.js';
 import { fixEnvPath } from '../main/env/index.js';
 import { createBrowserView } from './project-page/browser-view.js';
@@ -112,7 +111,8 @@ export function createShell(options: ShellOptions = {}): RunningShell {
     paths: { settingsFile: settingsPath(home), recentFile: recentPath(home) },
     log,
     timers: realTimers,
-    startMain: options.startMain ?? startMain,
+    // The controller and the engine load when a project opens, after the window: the first paint needs neither.
+    startMain: options.startMain ?? (async (o) => (await import('../main/index.js')).startMain(o)),
     checkPluginUpdate: options.checkPluginUpdate ?? ((root) => checkPackedPluginUpdate(root)),
     ...initialShellState(),
     devLoader: createDevServerLoader({
