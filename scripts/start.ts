@@ -10,6 +10,8 @@ import { buildApp, REPO_ROOT } from './build-app.js';
 import { ensureDemoCopy } from './demo-copy.js';
 import { EXIT_WITH_PARENT, startDemoDevServer } from './demo-dev-server.js';
 
+const APP_SEMI_SPACE_MB = 4;
+
 interface StartArgs {
   headless: boolean;
   resetDemo: boolean;
@@ -69,8 +71,9 @@ export async function start(argv: readonly string[], env: NodeJS.ProcessEnv = pr
     await buildApp(progress);
     if (stopping) return 0;
     progress(`opening ${project}${args.headless ? ' (headless)' : ''}`);
-    // Its standard input is the pipe that tells it this script has gone.
-    app = spawn(process.execPath, ['--import', EXIT_WITH_PARENT, join(REPO_ROOT, 'scripts', 'launch.mjs'), 'app', ...(args.headless ? ['--headless'] : [])], {
+    // Its standard input is the pipe that tells it this script has gone. A young generation of
+    // at most 4 MB a half keeps the long-running app's memory down (node's default grows to 16).
+    app = spawn(process.execPath, [`--max-semi-space-size=${APP_SEMI_SPACE_MB}`, '--import', EXIT_WITH_PARENT, join(REPO_ROOT, 'scripts', 'launch.mjs'), 'app', ...(args.headless ? ['--headless'] : [])], {
       cwd: REPO_ROOT,
       env: { ...env, DARARO_VUVU_PROJECT: project },
       stdio: ['pipe', 'inherit', 'inherit'],
