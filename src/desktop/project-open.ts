@@ -186,12 +186,13 @@ async function finishOpen(shell: Shell, projectRoot: string): Promise<void> {
       }
     })
     .catch(() => undefined);
-  void warmAstCache(projectRoot, process.env.DARARO_VUVU_PERF ? { perfLog: (line) => shell.log(line) } : {});
   shell.onInjected = shell.makePageHandler(projectRoot);
   registerProjectHandlers(shell, controller, projectRoot);
   await shell.rebuildMenu();
   shell.log(`[dararo-live] project opened · project=${projectRoot} · socket=${controller.socketPath}`);
-  void startDevLoad(shell, projectRoot);
+  // The warm-up parse waits for the page's load, which it would slow: no click comes before it.
+  const warmUp = () => void warmAstCache(projectRoot, process.env.DARARO_VUVU_PERF ? { perfLog: (line) => shell.log(line) } : {});
+  void startDevLoad(shell, projectRoot).then(warmUp, warmUp);
 }
 
 function controllerOptions(shell: Shell, projectRoot: string): StartMainOptions {
