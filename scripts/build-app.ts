@@ -8,7 +8,6 @@ import { mkdir, rename, rm } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import lockfile from 'proper-lockfile';
 import { buildInjectedRuntime, isInjectedRuntimeStale } from '../src/desktop/project-page/injected-bundle.js';
 
 const exec = promisify(execFile);
@@ -36,6 +35,8 @@ const BUILD_LOCK = Object.freeze({ stale: 60_000, retries: { retries: 600, facto
 async function whileBuildLocked<T>(work: () => Promise<T>): Promise<T> {
   await mkdir(DIST_DIR, { recursive: true });
   const lost: { error?: Error } = {};
+  // Loaded only for a build: the usual start finds nothing stale.
+  const { default: lockfile } = await import('proper-lockfile');
   const release = await lockfile.lock(DIST_DIR, {
     ...BUILD_LOCK,
     retries: { ...BUILD_LOCK.retries },

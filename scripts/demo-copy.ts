@@ -5,7 +5,6 @@ import { existsSync } from 'node:fs';
 import { cp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
-import { ensureContextBuilt, PACKAGE_DIR } from '../packages/context/test/build-dist.js';
 import { runSetupEditing } from '../src/main/project/editing-setup.js';
 import { runCommand } from '../src/main/project/run-command.js';
 import { localPackageRunner } from '../src/desktop/setup/context-tarball.js';
@@ -25,6 +24,8 @@ export function demoCopyDir(home?: string): string {
 }
 
 async function packContext(into: string): Promise<string> {
+  // Loaded only for a copy to make: the usual start finds the copy made.
+  const { ensureContextBuilt, PACKAGE_DIR } = await import('../packages/context/test/build-dist.js');
   await ensureContextBuilt();
   await mkdir(into, { recursive: true });
   const { stdout } = await exec('npm', ['pack', '--json', '--pack-destination', into], { cwd: PACKAGE_DIR, maxBuffer: 16 * 1024 * 1024 });
