@@ -2,8 +2,8 @@
 // TypeScript loader at run time: each is bundled again into dist/app/ when any of its sources is
 // newer than it (the same judgement the page's build makes). Packages stay outside the bundle.
 // Usage: node scripts/launch.mjs start|app [arguments]
-import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -97,7 +97,27 @@ async function bundle(name) {
   const entry = join(OUT, `${name}.mjs`);
   for (const file of result.outputFiles) if (file.path !== entry) put(file.path, file.contents);
   put(join(OUT, `${name}.inputs.json`), `${JSON.stringify(inputs)}\n`);
+  put(join(OUT, `${name}.chunks.json`), `${JSON.stringify(result.outputFiles.map((file) => basename(file.path)))}\n`);
   put(entry, result.outputFiles.find((file) => file.path === entry).contents);
+  pruneChunks();
+}
+
+/** How long a chunk no bundle names is kept: a run started before the rebuild may still load it. */
+const CHUNK_KEEP_MS = 24 * 60 * 60 * 1000;
+
+function pruneChunks() {
+  const named = new Set();
+  for (const entry of Object.keys(ENTRIES)) {
+    try {
+      for (const file of JSON.parse(readFileSync(join(OUT, `${entry}.chunks.json`), 'utf8'))) named.add(file);
+    } catch {
+      return; // a bundle whose chunks aren't known: nothing is judged unneeded
+    }
+  }
+  for (const file of readdirSync(join(OUT, 'chunks'))) {
+    const path = join(OUT, 'chunks', file);
+    if (!named.has(file) && Date.now() - mtime(path) > CHUNK_KEEP_MS) rmSync(path, { force: true });
+  }
 }
 
 const name = process.argv[2];
