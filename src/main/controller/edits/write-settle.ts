@@ -8,12 +8,8 @@ import { readFile } from 'node:fs/promises';
 import { writeAtomic } from '../../ast/source/atomic-write.js';
 import { type OwnWrites, withOwnWrite } from '../external-change.js';
 
-/**
- * A run is settled once it is this long quiet: long enough that the page has fetched the run's own
- * updates, since an update whose fetch ends after a later one's is run last and leaves the page a
- * step behind (Vite with React's refresh, seen on a loaded machine).
- */
-export const SETTLE_QUIET_MS = 500;
+/** A run is settled once it is this long quiet. */
+export const SETTLE_QUIET_MS = 100;
 /** Writes of one file closer than this make a run: wide, since the server's watcher may lag far behind. */
 export const RUN_GAP_MS = 1000;
 
