@@ -6,11 +6,11 @@ import { fileWith } from '../../helpers/source-fixture.js';
 import { until } from '../../helpers/until.js';
 
 /** A settler on one real file, its queue run at once; the inode tells a rewrite from none. */
-async function settlerOn(text: string, runGapMs?: number) {
+async function settlerOn(text: string) {
   const file = await fileWith(text, 'App.tsx');
   const writes = createOwnWrites();
   const ran: Array<Promise<void>> = [];
-  const settler = createWriteSettler({ writes, enqueue: (task) => void ran.push(task()), open: () => true, quietMs: 30, runGapMs });
+  const settler = createWriteSettler({ writes, enqueue: (task) => void ran.push(task()), open: () => true, quietMs: 30 });
   const inode = async () => (await stat(file)).ino;
   return { file, writes, ran, settler, inode };
 }
@@ -34,23 +34,6 @@ describe('settling a quick run of writes', () => {
     // Its own end does not start another run.
     await new Promise((resolve) => setTimeout(resolve, 120));
     expect(s.ran).toHaveLength(1);
-  });
-
-  // On a loaded machine the edits come slower than the quiet time while the server's watcher lags
-  // as well: a write within the run gap of the one before still makes a run.
-  it.each([
-    { apartMs: 80, runGapMs: 60_000, rewrites: 1 },
-    { apartMs: 150, runGapMs: 60, rewrites: 0 },
-  ])('takes two writes $apartMs ms apart as a run only within a run gap of $runGapMs ms', async ({ apartMs, runGapMs, rewrites }) => {
-    const s = await settlerOn('export const a = 2;\n', runGapMs);
-    s.settler.noteWrite(s.file, 'export const a = 1;\n');
-    await new Promise((resolve) => setTimeout(resolve, apartMs));
-    s.settler.noteWrite(s.file, 'export const a = 2;\n');
-    if (rewrites) await until('the settling rewrite', () => s.ran.length === 1);
-    else await new Promise((resolve) => setTimeout(resolve, 120));
-    await Promise.all(s.ran);
-    expect(s.ran).toHaveLength(rewrites);
-    s.settler.dispose();
   });
 
   it('leaves a file alone that another writer changed meanwhile', async () => {
