@@ -82,8 +82,11 @@ export function whyStopped(output: string): string {
   return (error ?? lines.at(-1) ?? 'no output').replace(/^Error:\s*/, '');
 }
 
-async function answers(url: string): Promise<boolean> {
-  return fetch(url, { signal: AbortSignal.timeout(1000) }).then(
+/** How long a running dev server may take to answer and still be reused: a loaded machine is slow. */
+const REUSE_ANSWER_MS = 15_000;
+
+async function answers(url: string, ms = 1000): Promise<boolean> {
+  return fetch(url, { signal: AbortSignal.timeout(ms) }).then(
     (r) => r.ok,
     () => false,
   );
@@ -95,7 +98,7 @@ export async function startDemoDevServer(root: string, progress: (line: string) 
   if (running && running.pid === lastStartedPid(root)) {
     progress(`ending the demo's dev server left by an earlier start (PID ${running.pid}) …`);
     await endProcess(running.pid);
-  } else if (running?.url && (await answers(running.url))) {
+  } else if (running?.url && (await answers(running.url, REUSE_ANSWER_MS))) {
     progress(`using the demo's dev server already running at ${running.url} (PID ${running.pid})`);
     return { url: running.url, child: null, ready: Promise.resolve() };
   }

@@ -45,7 +45,7 @@ const hitAt = (x: number, y: number) => win.page.evaluate<string | undefined>(`d
 const presses = (frame: 'workbench' | 'project') =>
   (frame === 'workbench' ? win.workbenchFrame()! : win.projectFrame()!).evaluate<Array<[number, number]>>('window.presses.splice(0)');
 
-describe.skipIf(!chromiumPath)('the host page', { timeout: 60_000 }, () => {
+describe.skipIf(!chromiumPath)('the host page', { timeout: 180_000 }, () => {
   it('leaves a popover of the workbench uncovered by the project frame, and the rest of the page in view', async () => {
     await win.place({ x: 100, y: 50, width: 600, height: 400 });
     // A popover at the right, reaching 100 px into the page and beyond its right edge.
@@ -59,20 +59,19 @@ describe.skipIf(!chromiumPath)('the host page', { timeout: 60_000 }, () => {
     for (const [where, x, y, id] of cases) expect([where, await hitAt(x, y)]).toEqual([where, id]);
 
     // The browser routes a click by the frames it last drew, and each frame runs in a process of
-    // its own: a loaded machine may draw the cut a little after it is set, so a click that came too
-    // early is tried again, and a press is waited for rather than read at once.
-    const pressOf = (frame: 'workbench' | 'project') =>
-      until(`a press in the ${frame}`, async () => {
-        const got = await presses(frame);
-        return got.length > 0 ? got : false;
-      }, 5_000).catch(() => []);
+    // its own: a loaded machine may draw the cut a little after it is set. So each press is waited
+    // for wherever it went, and only a click the project frame took, too early, is made again.
+    const pressSomewhere = () =>
+      until('the press in one of the frames', async () => {
+        const [workbench, project] = [await presses('workbench'), await presses('project')];
+        return workbench.length + project.length > 0 ? { workbench, project } : false;
+      });
     const inWorkbench = await until('a click over the page reaching the popover', async () => {
       await win.page.mouse.click(650, 100 + strip);
-      const got = await pressOf('workbench');
-      await presses('project');
-      return got.length > 0 ? got : false;
+      const got = await pressSomewhere();
+      return got.workbench.length > 0 ? got : false;
     });
-    expect(inWorkbench).toEqual([[650, 100]]);
+    expect(inWorkbench).toEqual({ workbench: [[650, 100]], project: [] });
     await win.page.mouse.click(550, 100 + strip);
     expect(await until('the press beside the popover', async () => {
       const got = await presses('project');

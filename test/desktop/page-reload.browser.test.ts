@@ -107,10 +107,19 @@ describe.skipIf(!chromiumPath)('the page runtime at every load', { timeout: 120_
 
   it("runs in the new document when the old one's ready is answered only after a reload replaced it", async () => {
     expect(await view.load(projectUrl)).toBe(true);
+    // The loaded document's own ready comes on a session of its own, after the load: it is
+    // answered before the gate closes, so the one held is the next document's.
+    await until('the runtime in the loaded document', hasOverlay, 30_000);
+    const loaded = await doc();
     readyGate.hold = true;
     await expectFreshRuntime(async () => {
       await view.reload();
       await until("the old document's ready signal", () => readyGate.held.length === 1, 30_000);
+      // The reload below runs in the document that said ready, not in the one it replaced.
+      await until('the old document in the frame', async () => {
+        const now = await doc();
+        return now !== undefined && now !== loaded;
+      }, 30_000);
       let release = () => {};
       bodyGate = new Promise((r) => (release = r));
       await view.reload();

@@ -103,7 +103,17 @@ export interface RunningVite {
 
 /** The project's own Vite on a free loopback port; resolves once it answers. */
 export async function startVite(root: string): Promise<RunningVite> {
-  const port = await freePort();
+  // A port found free may be taken by a parallel test before Vite binds it: Vite then exits
+  // (the port is strict), and another free port is tried.
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    const vite = await startViteOn(root, await freePort());
+    if (vite) return vite;
+  }
+  throw new Error(`vite in ${root} exited before it answered, on five ports in turn`);
+}
+
+/** Vite on `port`, once it answers; null when it exited first. */
+async function startViteOn(root: string, port: number): Promise<RunningVite | null> {
   const child = spawn(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), '--port', String(port), '--strictPort', '--host', 'localhost'], {
     cwd: root,
     stdio: 'ignore',
@@ -116,7 +126,7 @@ export async function startVite(root: string): Promise<RunningVite> {
   const url = `http://localhost:${port}`;
   // Generous: a loaded machine may take long to start it; nothing here is timed.
   for (let i = 0; i < 1200; i += 1) {
-    if (child.exitCode !== null) break;
+    if (child.exitCode !== null) return null;
     if (await fetch(url, { signal: AbortSignal.timeout(2000) }).then((r) => r.ok, () => false)) return { url, child, stop };
     await new Promise((r) => setTimeout(r, 100));
   }

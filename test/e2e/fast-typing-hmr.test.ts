@@ -38,7 +38,7 @@ describe.skipIf(!chromiumPath)('a quick run of edits of one file', () => {
     if (root) await rm(root, { recursive: true, force: true });
   });
 
-  it('leaves the page showing the last write, and the watcher takes every write as the app\'s own', { timeout: 120_000 }, async () => {
+  it('leaves the page showing the last write, and the watcher takes every write as the app\'s own', { timeout: 360_000 }, async () => {
     const page = await browser.newPage();
     await page.goto(vite.url);
     const footer = page.locator('footer');
@@ -54,7 +54,7 @@ describe.skipIf(!chromiumPath)('a quick run of edits of one file', () => {
     const warm = renderer.next('edit.applied', 30_000);
     renderer.send({ type: 'property.set', source, property: 'padding-top', value: { kind: 'scale', token: '2' } });
     await warm;
-    await page.waitForFunction(`${FOOTER_PADDING} === '8px'`, undefined, { timeout: 20_000 });
+    await page.waitForFunction(`${FOOTER_PADDING} === '8px'`, undefined, { timeout: 60_000 });
 
     // Two keys typed quickly, each value sent at once as the inspector sends a typed number: the
     // second write lands some 15-35 ms after the first. A few rounds, as a user types on.
@@ -71,7 +71,7 @@ describe.skipIf(!chromiumPath)('a quick run of edits of one file', () => {
       expect(await readFile(join(root, 'src', 'App.tsx'), 'utf8')).toContain(`pt-${last}`);
       // What the file holds reaches the page, however long the machine takes.
       await page
-        .waitForFunction(`${FOOTER_PADDING} === ${JSON.stringify(px)}`, undefined, { timeout: 15_000 })
+        .waitForFunction(`${FOOTER_PADDING} === ${JSON.stringify(px)}`, undefined, { timeout: 60_000 })
         .catch(async () => expect(await padding(), `page after pt-${first}, pt-${last}`).toBe(px));
     }
     // Every write the watcher reported, the settling one included, was recognised as the app's own.

@@ -83,6 +83,8 @@ const onErrorPage = () => app!.project().url().startsWith('chrome-error://');
 describe.skipIf(!chromiumPath)('a dev server that goes down and comes back', { timeout: 600_000 }, () => {
   it('a reload while it is down lands on the error page, which is not the project; the page is back once it answers', async () => {
     await until('the stamped page', stamped);
+    // The page reports its layers a little after its stamps: counted once the workbench shows them.
+    await until("the page's layers in the workbench", () => app!.workbench().$('[data-testid="layer-row"]'));
     const layersBefore = (await app!.received('layers.snapshot')).length;
     const statusesBefore = (await app!.received('devServer.status')).length;
 
@@ -94,7 +96,9 @@ describe.skipIf(!chromiumPath)('a dev server that goes down and comes back', { t
     const retries = async () => (await app!.received('devServer.status')).slice(statusesBefore).map((m) => m.status as { state: string; attempt?: number });
     await until('a few attempts at the server', async () => (await retries()).filter((s) => s.state === 'discovering' && (s.attempt ?? 0) >= 2).length > 0);
     expect(onErrorPage()).toBe(true);
-    expect(await app!.project().$$('[data-dararo-source-file]')).toHaveLength(0);
+    // The attempts load the frame again and again: a query the next load cut short is made again.
+    const stamps = await until('the stamps of the page shown', () => app!.project().$$('[data-dararo-source-file]').then((els) => ({ count: els.length })));
+    expect(stamps.count).toBe(0);
     expect(await app!.received('layers.snapshot')).toHaveLength(layersBefore);
     // Hidden while it stands in for the page.
     expect(app!.running.shell.devConnected).toBe(false);

@@ -140,13 +140,24 @@ describe.skipIf(!chromiumPath)('the panels end to end', { timeout: 300_000 }, ()
     await workbench.getByTestId('comment-toggle').click();
     const box = await until('the project frame box', async () => (await project.frameElement()).boundingBox());
     const mouse = project.page().mouse;
-    await until('the comment composer', async () => {
+    // The page's glass takes the drag once comment mode reached the page; the page counts the
+    // presses that ended on it, so only a drag that missed it is made again (a second drag would
+    // open a second composer, or close the first one where it lies over the page).
+    // Only the glass covers the whole page: the overlay's other parts are small.
+    const glassAt = "[[60, 60], [260, 160], [innerWidth - 5, innerHeight - 5]].every(([x, y]) => document.elementFromPoint(x, y)?.localName === 'dararo-vuvu-overlay')";
+    await until('comment mode in the page', () => project.evaluate(glassAt));
+    await project.evaluate(
+      "window.__glassUps = 0; addEventListener('pointerup', (e) => { if (e.target.localName === 'dararo-vuvu-overlay') window.__glassUps += 1; }, true)",
+    );
+    await until('a drag on the glass', async () => {
       await mouse.move(box.x + 60, box.y + 60);
       await mouse.down();
       await mouse.move(box.x + 260, box.y + 160, { steps: 5 });
       await mouse.up();
-      return workbench.getByTestId('request-composer-panel').waitFor({ timeout: 5_000 }).then(() => true);
+      // The frame runs in a process of its own: its press is waited for, not read at once.
+      return until('the press on the glass', () => project.evaluate('window.__glassUps > 0'), 30_000).catch(() => false);
     });
+    await workbench.getByTestId('request-composer-panel').waitFor({ timeout: 120_000 });
     expect(await workbench.getByTestId('request-composer-panel').textContent()).toContain('region');
     const message = 'Give this corner more room';
     await workbench.getByTestId('request-composer-input').fill(`  ${message}  `);

@@ -1,6 +1,10 @@
-// The line `npm start` shows when the demo's dev server stops: the reason, not the last line.
+// The line `npm start` shows when the demo's dev server stops: the reason, not the last line; and
+// a dev server already running for the copy is reused even when it is slow to answer.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { whyStopped } from '../../scripts/demo-dev-server.js';
+import { startDemoDevServer, whyStopped } from '../../scripts/demo-dev-server.js';
+import { tempDir, writeTree } from '../helpers/temp-dir.js';
 
 const ANOTHER = `
   VITE v8.4.6  ready in 412 ms
@@ -21,5 +25,28 @@ describe('whyStopped', () => {
     ['no output at all', '  \n}\n', 'no output'],
   ])('%s', (_what, output, line) => {
     expect(whyStopped(output)).toBe(line);
+  });
+});
+
+describe('startDemoDevServer', () => {
+  it('reuses the running dev server Vite recorded for the copy, though it takes seconds to answer', async () => {
+    // A loaded machine's dev server: its first answer comes after a couple of seconds.
+    const server = createServer((_req, res) => void setTimeout(() => res.end('<!doctype html>'), 2000));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const root = await tempDir('vuvu-demo-copy-');
+    await writeTree(root, {
+      'node_modules/.vite/lock/dev.json': JSON.stringify({ command: 'dev', root, pid: process.pid, urls: { local: [`${url}/`] } }),
+    });
+    const lines: string[] = [];
+    try {
+      const started = await startDemoDevServer(root, (line) => lines.push(line));
+      started.child?.kill('SIGKILL');
+      expect(lines).toEqual([`using the demo's dev server already running at ${url} (PID ${process.pid})`]);
+      expect(started).toMatchObject({ url, child: null });
+    } finally {
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+    }
   });
 });

@@ -39,7 +39,7 @@ function manualTimeouts() {
 /** Waits until the child has read `count` requests of `method`. */
 async function onWire(wireLog: string, method: string, count = 1): Promise<void> {
   await vi.waitFor(async () => expect((await readWire(wireLog)).filter((w) => w.msg.method === method)).toHaveLength(count), {
-    timeout: 20_000,
+    timeout: 60_000,
     interval: 20,
   });
 }
@@ -184,7 +184,7 @@ describe('createStdioMcp: child exit and close', () => {
     const { root, wireLog } = await standInProject('tools');
     const mcp = transport(root);
     const calls = [1, 2].map(() => mcp.callTool('debug-hang', {}).catch((e: Error) => e.message));
-    await vi.waitFor(async () => expect((await readWire(wireLog)).filter((w) => w.msg.method === 'tools/call')).toHaveLength(2));
+    await onWire(wireLog, 'tools/call', 2);
     const pid = (await readWire(wireLog))[0].pid;
     mcp.close();
     expect(await Promise.all(calls)).toEqual(['MCP closed', 'MCP closed']);

@@ -1,4 +1,4 @@
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, open as openFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -86,7 +86,7 @@ describe('createFileWatcher', () => {
   /** Waits until `path` has been reported as `kind`. */
   async function seen(events: FileChangeEvent[], path: string, kind: FileChangeEvent['kind']) {
     await vi.waitFor(() => expect(events).toContainEqual({ type: 'file.changed', path, kind }), {
-      timeout: 10_000,
+      timeout: 60_000,
       interval: 20,
     });
   }
@@ -99,7 +99,10 @@ describe('createFileWatcher', () => {
     });
     expect(watcher.ready()).toBe(watcher.ready());
     const file = join(root, 'src', 'a', 'b', 'X.tsx');
-    await writeFile(file, 'export const X = () => <div className="p-2" />;\n');
+    // One write call over the old, shorter text: a truncating write is two steps, which the
+    // platform reports as two changes when a loaded machine runs them far enough apart.
+    const handle = await openFile(file, 'r+');
+    await handle.write('export const X = () => <div className="p-2" />;\n', 0).finally(() => handle.close());
     await seen(events, file, 'change');
 
     // A later, separate change proves the first write's events have all been delivered.
