@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
-import { act, createElement, type ReactNode } from 'react';
+import { act, createElement, Fragment, Profiler, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxSideInput } from '../../src/renderer/inspector/editors/box-model-control.js';
 import { GapControl } from '../../src/renderer/inspector/editors/gap-control.js';
 import { SpacingAllControl } from '../../src/renderer/inspector/editors/spacing-all-control.js';
+import { OptionControl } from '../../src/renderer/inspector/editors/options/option-control.js';
 import { NumericPropertyControl } from '../../src/renderer/inspector/framework/numeric-property-control.js';
+import { OPTION_USES } from '../../src/renderer/inspector/tables/option-uses.js';
 import { IpcClient } from '../../src/renderer/store/ipc-client.js';
 import { IpcProvider } from '../../src/renderer/store/ipc-context.js';
 import type { PropertySnapshot, SelectionSource } from '../../src/renderer/store/records.js';
@@ -240,5 +242,43 @@ describe('spacing fields', () => {
     expect(values().at(-1)).toBe('0px');
     act(() => vi.advanceTimersByTime(100));
     expect(values().at(-1)).toBe('24px');
+  });
+});
+
+describe('a new selection and the option editors', () => {
+  const display = OPTION_USES.layout.display;
+  const position = OPTION_USES.position[0]!;
+
+  /** Renders the two editors, each counted by a profiler of its own. */
+  function mountCounted() {
+    const renders = { display: 0, position: 0 };
+    const counted = (id: keyof typeof renders, node: ReactNode) =>
+      createElement(Profiler, { id, onRender: () => void (renders[id] += 1) }, node);
+    mount(
+      createElement(Fragment, null, counted('display', createElement(OptionControl, display)), counted('position', createElement(OptionControl, position))),
+      HERO,
+      snapshot({ properties: { display: { kind: 'scale', token: 'flex' } } }),
+    );
+    renders.display = 0;
+    renders.position = 0;
+    return renders;
+  }
+
+  it('re-renders only the editor whose value changes, and a click then writes to the new element', () => {
+    const renders = mountCounted();
+    act(() => useRendererStore.getState().setSelection(CARD, snapshot({ properties: { display: { kind: 'scale', token: 'grid' } } })));
+    expect(renders).toEqual({ display: 1, position: 0 });
+    const checked = byTestId(`editor-${display.property}-seg`).querySelector('[aria-checked="true"]');
+    expect(checked?.getAttribute('aria-label')).toBe(display.options.find((option) => option.value === 'grid')!.label);
+    act(() => host.querySelector<HTMLButtonElement>(`[data-testid="editor-${position.property}-seg"] button:last-of-type`)!.click());
+    expect(sent).toEqual([{ type: 'property.set', source: CARD, property: position.property, value: { kind: 'scale', token: position.options.at(-1)!.value } }]);
+  });
+
+  it('re-renders every editor when there comes to be no selection, and none of them then sends', () => {
+    const renders = mountCounted();
+    act(() => useRendererStore.getState().setSelection(null, null));
+    expect(renders).toEqual({ display: 1, position: 1 });
+    act(() => host.querySelector<HTMLButtonElement>(`[data-testid="editor-${position.property}-seg"] button`)!.click());
+    expect(sent).toEqual([]);
   });
 });

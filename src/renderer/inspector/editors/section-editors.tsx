@@ -1,6 +1,8 @@
-// The editors of this part in each section's table order, for the panel to place.
+// The editors of this part in each section's table order, for the panel to place. Each section's
+// editors take only plain flags, so a new selection passes them by unless a flag changes; each
+// editor then re-renders from what it selects itself.
+import { memo } from 'react';
 import type { PropertySnapshot } from '../../store/records.js';
-import { isGridElement } from '../panel/element-hints.js';
 import { BackgroundColorControl, BorderColorControl, TextColorControl } from './colour/color-control.js';
 import { OpacityControl } from './colour/opacity-control.js';
 import { IconControl, SvgControl } from './media/icon-svg-controls.js';
@@ -17,11 +19,12 @@ import {
 } from './typography/typography-controls.js';
 import { OPTION_USES, type OptionUse } from '../tables/option-uses.js';
 
+type MediaKind = NonNullable<PropertySnapshot['media']>['kind'];
+
 const options = (uses: readonly OptionUse[]) => uses.map((use) => <OptionControl key={use.property} {...use} />);
 const sideBySide = (uses: readonly OptionUse[]) => <div className="grid grid-cols-2">{options(uses)}</div>;
 
-export function MediaEditors({ snapshot }: { snapshot: PropertySnapshot }) {
-  const kind = snapshot.media?.kind;
+export const MediaEditors = memo(function MediaEditors({ kind }: { kind: MediaKind | undefined }) {
   if (kind === 'img')
     return (
       <>
@@ -32,9 +35,9 @@ export function MediaEditors({ snapshot }: { snapshot: PropertySnapshot }) {
   if (kind === 'icon-component') return <IconControl />;
   if (kind === 'svg') return <SvgControl />;
   return null;
-}
+});
 
-export function LayoutOptionEditors({ snapshot, container }: { snapshot: PropertySnapshot; container: boolean }) {
+export const LayoutOptionEditors = memo(function LayoutOptionEditors({ container, grid }: { container: boolean; grid: boolean }) {
   const layout = OPTION_USES.layout;
   return (
     <>
@@ -45,26 +48,26 @@ export function LayoutOptionEditors({ snapshot, container }: { snapshot: Propert
         </div>
       )}
       <OptionControl {...layout.alignSelf} />
-      {isGridElement(snapshot) && sideBySide(layout.grid)}
+      {grid && sideBySide(layout.grid)}
     </>
   );
-}
+});
 
-export const SizeEditors = () => (
+export const SizeEditors = memo(() => (
   <>
     <WidthControl />
     <HeightControl />
     <MinMaxControl />
     {options(OPTION_USES.size)}
   </>
-);
-export const PositionEditors = () => (
+));
+export const PositionEditors = memo(() => (
   <>
     {options(OPTION_USES.position)}
     <InsetGroup />
   </>
-);
-export const TypographyEditors = () => (
+));
+export const TypographyEditors = memo(() => (
   <>
     <FontSizeControl />
     <FontWeightControl />
@@ -73,33 +76,33 @@ export const TypographyEditors = () => (
     <LetterSpacingControl />
     {options(OPTION_USES.typography)}
   </>
-);
-export const FillEditors = () => (
+));
+export const FillEditors = memo(() => (
   <>
     <BackgroundColorControl />
     <TextColorControl />
     {options(OPTION_USES.fill)}
     <BackgroundImageControl />
   </>
-);
-export const BorderEditors = () => (
+));
+export const BorderEditors = memo(() => (
   <>
     <RadiusControl />
     <BorderWidthControl />
     {options(OPTION_USES.border)}
     <BorderColorControl />
   </>
-);
-export const EffectsEditors = () => (
+));
+export const EffectsEditors = memo(() => (
   <>
     <OpacityControl />
     {sideBySide(OPTION_USES.effects.blurs)}
     {options(OPTION_USES.effects.more)}
   </>
-);
-export const TransformEditors = () => (
+));
+export const TransformEditors = memo(() => (
   <>
     {sideBySide(OPTION_USES.transform)}
     <TranslateGroup />
   </>
-);
+));

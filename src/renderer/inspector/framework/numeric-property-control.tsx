@@ -69,14 +69,14 @@ export function NumericPropertyControl({
   const step = snap ? snapStep : fineStep;
   const shown = scaleValueToNumber(effective, tokenGrid);
   const [working, setWorking] = useWorkingNumber(shown, `${useSelectionKey()}|${property}`);
-  const sender = useDebouncedCall((n: number) => editor.send(arbitraryValue(n, unit)), 100);
+  const sender = useDebouncedCall((send: (value: PropertyValue) => void, n: number) => send(arbitraryValue(n, unit)), 100);
   // While the user types, the field keeps their text; the value text shows the clamped number.
   const [typing, setTyping] = useState<string | null>(null);
   const disabled = !editor.selection;
   const setNumber = (n: number) => {
     const bounded = clamp(n, min, max);
     setWorking(bounded);
-    sender.call(bounded);
+    sender.call(editor.bound(), bounded);
   };
   const scrub = useScrubDrag({ value: working, step, min, max, onChange: setNumber, onCommit: sender.flush });
   const effectiveToken = effective?.kind === 'scale' ? effective.token : null;

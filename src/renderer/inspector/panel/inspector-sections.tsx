@@ -1,5 +1,5 @@
 // The inspector's ten sections in their fixed order, each with its editors.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import {
   ArrangementSectionIcon,
   BorderSectionIcon,
@@ -27,7 +27,7 @@ import {
   TransformEditors,
   TypographyEditors,
 } from '../editors/section-editors.js';
-import { detectElementHints } from './element-hints.js';
+import { detectElementHints, isGridElement } from './element-hints.js';
 
 export interface SectionRow {
   title: string;
@@ -39,8 +39,8 @@ export interface SectionRow {
 }
 
 export const INSPECTOR_SECTIONS: readonly SectionRow[] = [
-  { title: 'Media', id: 'section-media', icon: <MediaSectionIcon />, defaultOpen: true, shown: (s) => !!s.media, content: (s) => <MediaEditors snapshot={s} /> },
-  { title: 'Layout', id: 'section-layout', icon: <ArrangementSectionIcon />, defaultOpen: true, content: (s) => <LayoutEditors snapshot={s} /> },
+  { title: 'Media', id: 'section-media', icon: <MediaSectionIcon />, defaultOpen: true, shown: (s) => !!s.media, content: (s) => <MediaEditors kind={s.media?.kind} /> },
+  { title: 'Layout', id: 'section-layout', icon: <ArrangementSectionIcon />, defaultOpen: true, content: (s) => <LayoutEditors container={detectElementHints(s)} grid={isGridElement(s)} /> },
   { title: 'Spacing', id: 'section-spacing', icon: <SpacingSectionIcon />, defaultOpen: true, content: (s) => <SpacingEditors gap={detectElementHints(s)} /> },
   { title: 'Size', id: 'section-sizing', icon: <SizeSectionIcon />, defaultOpen: true, content: () => <SizeEditors /> },
   { title: 'Position', id: 'section-position', icon: <PositionSectionIcon />, defaultOpen: true, content: () => <PositionEditors /> },
@@ -51,23 +51,23 @@ export const INSPECTOR_SECTIONS: readonly SectionRow[] = [
   { title: 'Transform', id: 'section-transform', icon: <EffectsSectionIcon />, defaultOpen: false, content: () => <TransformEditors /> },
 ];
 
-function LayoutEditors({ snapshot }: { snapshot: PropertySnapshot }) {
+const LayoutEditors = memo(function LayoutEditors({ container, grid }: { container: boolean; grid: boolean }) {
   return (
     <>
       <VisibilityToggle />
-      <LayoutOptionEditors snapshot={snapshot} container={detectElementHints(snapshot)} />
+      <LayoutOptionEditors container={container} grid={grid} />
     </>
   );
-}
+});
 
-export function SpacingEditors({ gap }: { gap: boolean }) {
+export const SpacingEditors = memo(function SpacingEditors({ gap }: { gap: boolean }) {
   return (
     <>
       <BoxModelControl />
       {gap && <GapControl />}
     </>
   );
-}
+});
 
 export function SpacingSection({ gap }: { gap: boolean }) {
   return (

@@ -1,6 +1,7 @@
 // Opacity by presets, a slider and a number; snapped to the opacity scale while snapping is on.
 import { useState } from 'react';
 import { Button } from '../../../kit/index.js';
+import type { PropertyValue } from '../../../store/records.js';
 import { useRendererStore } from '../../../store/renderer-store.js';
 import { useDebouncedCall } from '../../framework/debounced-call.js';
 import { NumberField } from '../../framework/number-field.js';
@@ -23,11 +24,11 @@ export function OpacityControl() {
     setSeen(basis);
     setShown(current);
   }
-  const sender = useDebouncedCall((percent: number) => editor.send(opacityValue(percent, snap)), 100);
+  const sender = useDebouncedCall((send: (value: PropertyValue) => void, percent: number) => send(opacityValue(percent, snap)), 100);
   const setPercent = (percent: number) => {
     const bounded = clamp(percent, 0, 100);
     setShown(bounded);
-    sender.call(bounded);
+    sender.call(editor.bound(), bounded);
   };
   const now = (percent: number) => {
     setPercent(percent);
