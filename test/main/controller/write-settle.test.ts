@@ -6,11 +6,11 @@ import { fileWith } from '../../helpers/source-fixture.js';
 import { until } from '../../helpers/until.js';
 
 /** A settler on one real file, its queue run at once; the inode tells a rewrite from none. */
-async function settlerOn(text: string) {
+async function settlerOn(text: string, lateMs = 60_000) {
   const file = await fileWith(text, 'App.tsx');
   const writes = createOwnWrites();
   const ran: Array<Promise<void>> = [];
-  const settler = createWriteSettler({ writes, enqueue: (task) => void ran.push(task()), open: () => true, quietMs: 30 });
+  const settler = createWriteSettler({ writes, enqueue: (task) => void ran.push(task()), open: () => true, quietMs: 30, lateMs });
   const inode = async () => (await stat(file)).ino;
   return { file, writes, ran, settler, inode };
 }
@@ -46,5 +46,33 @@ describe('settling a quick run of writes', () => {
     await Promise.all(s.ran);
     expect(await s.inode()).toBe(before);
     expect(s.writes.selfWriteAt.has(s.file)).toBe(false);
+  });
+
+  it('writes it once more a while later, unless a new write of the file came first', async () => {
+    const s = await settlerOn('export const a = 2;\n', 80);
+    s.settler.noteWrite(s.file, 'export const a = 1;\n');
+    s.settler.noteWrite(s.file, 'export const a = 2;\n');
+    await until('both rewrites', () => s.ran.length === 2);
+    await Promise.all(s.ran);
+
+    // A lone write right after the first rewrite is queued: no run of its own, and the second
+    // rewrite is dropped (timers only ever fire late, so the wait below cannot come too soon).
+    const file = await fileWith('export const a = 2;\n', 'App.tsx');
+    const queued: Array<() => Promise<void>> = [];
+    const settler = createWriteSettler({
+      writes: createOwnWrites(),
+      enqueue: (task) => {
+        queued.push(task);
+        if (queued.length === 1) queueMicrotask(() => settler.noteWrite(file, 'export const a = 2;\n'));
+      },
+      open: () => true,
+      quietMs: 30,
+      lateMs: 100,
+    });
+    settler.noteWrite(file, 'export const a = 1;\n');
+    settler.noteWrite(file, 'export const a = 2;\n');
+    await until('the first rewrite', () => queued.length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(queued).toHaveLength(1);
   });
 });
