@@ -2,13 +2,13 @@
 // this repository's own packed copy instead. The tarball is packed again whenever the package's
 // build is newer than it, and every install of the package name is pointed at that file.
 import { execFile } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { ensureContextBuilt, PACKAGE_DIR } from '../../../packages/context/test/build-dist.js';
 import { DESIGN_CONTEXT_PACKAGE } from '../../main/project/detect-project.js';
-import { checkPluginUpdate, type PluginUpdate } from '../../main/project/plugin-version.js';
+import { checkPluginUpdate, packageVersionIn, type PluginUpdate } from '../../main/project/plugin-version.js';
 import { runCommand, type CommandRunner } from '../../main/project/run-command.js';
 import { userVuvuDir } from '../host/user-files.js';
 
@@ -71,21 +71,10 @@ export function localPackageRunner(tarball: () => Promise<string>, run: CommandR
   };
 }
 
-/** The version of the copy set-up installs, or null when its manifest can't be read. */
-export function packedContextVersion(packageDir: string = PACKAGE_DIR): string | null {
-  try {
-    const manifest: unknown = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8'));
-    const version = (manifest as { version?: unknown } | null)?.version;
-    return typeof version === 'string' ? version : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The update offer for a project: its installed package against the packed copy that "Update"
  * installs (the registry has no such package to ask).
  */
 export function checkPackedPluginUpdate(root: string, packageDir: string = PACKAGE_DIR): Promise<PluginUpdate | null> {
-  return checkPluginUpdate(root, { latest: async () => packedContextVersion(packageDir) });
+  return checkPluginUpdate(root, { latest: async () => packageVersionIn(packageDir) });
 }

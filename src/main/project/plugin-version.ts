@@ -30,16 +30,18 @@ function versionOf(manifest: unknown): string | null {
   return isRecord(manifest) && typeof manifest.version === 'string' ? manifest.version : null;
 }
 
-/** The installed package's `version`, or null (no package, invalid file, no text version). */
-export function detectPluginVersion(root: string): string | null {
+/** The `version` of the package whose folder is `dir`, or null (no manifest, invalid file, no text version). */
+export function packageVersionIn(dir: string): string | null {
   try {
-    const pkg: unknown = JSON.parse(
-      readFileSync(join(root, 'node_modules', ...DESIGN_CONTEXT_PACKAGE.split('/'), 'package.json'), 'utf8'),
-    );
-    return versionOf(pkg);
+    return versionOf(JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')));
   } catch {
     return null;
   }
+}
+
+/** The installed package's `version`, or null (no package, invalid file, no text version). */
+export function detectPluginVersion(root: string): string | null {
+  return packageVersionIn(join(root, 'node_modules', ...DESIGN_CONTEXT_PACKAGE.split('/')));
 }
 
 function versionParts(version: string): number[] {

@@ -5,10 +5,7 @@
  * write still under way (`tempWriterPid`). Writers that may overlap within one process (the
  * logs, sources) make each name unique, so two writes never share a temporary file.
  */
-import { randomBytes } from 'node:crypto';
-
-/** The suffix of a source file's temporary sibling. */
-export const SOURCE_TEMP_SUFFIX = '.dararo-tmp';
+import { temporarySibling } from '../../ast/source/atomic-write.js';
 
 /** `<target>.<pid>.tmp`: for files whose writes are serialised by their own queue or guard. */
 export function pidTempName(target: string): string {
@@ -21,10 +18,8 @@ export function createSequencedTempNames(): (target: string) => string {
   return (target) => `${target}.${process.pid}.${next++}.tmp`;
 }
 
-/** `<target>.<pid>-<random hex>.dararo-tmp`: a source's sibling, the form the engine's writes use too. */
-export function sourceTempName(target: string): string {
-  return `${target}.${process.pid}-${randomBytes(6).toString('hex')}${SOURCE_TEMP_SUFFIX}`;
-}
+/** `<target>.<pid>-<random hex>.dararo-tmp`: a source's sibling, named as the engine names its own. */
+export const sourceTempName = temporarySibling;
 
 /** Targets whose writes the sequenced namer numbers: `<target>.<pid>.<n>.tmp`. */
 const SEQUENCED_TARGETS = new Set(['recent-edits.json', 'recent-edits.md', 'handoff.md', 'requests.json', 'requests.md', 'conflicts.json']);
