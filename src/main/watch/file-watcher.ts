@@ -1,6 +1,6 @@
 import { relative, resolve } from 'node:path';
 import { watch } from 'chokidar';
-import { isIgnoredPath, isRelevant } from './watch-relevance.js';
+import { isIgnoredPath, isRelevant, isTransientPath } from './watch-relevance.js';
 
 export type FileChangeKind = 'add' | 'change' | 'unlink';
 
@@ -52,7 +52,7 @@ export function createFileWatcher(
     awaitWriteFinish: false,
     ignored: (path: string) => {
       const rel = relative(base, path);
-      return rel !== '' && isIgnoredPath(rel);
+      return rel !== '' && (isIgnoredPath(rel) || isTransientPath(rel));
     },
   });
 

@@ -1,3 +1,3 @@
 export { createFileWatcher } from './file-watcher.js';
 export type { FileChangeEvent, FileChangeKind, FileWatcher, FileWatcherOptions } from './file-watcher.js';
-export { IGNORED_DIRS, WATCHED_TOP, isIgnoredPath, isRelevant } from './watch-relevance.js';
+export { IGNORED_DIRS, WATCHED_TOP, isIgnoredPath, isRelevant, isTransientPath } from './watch-relevance.js';

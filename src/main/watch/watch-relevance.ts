@@ -28,6 +28,31 @@ export function isIgnoredPath(rel: string): boolean {
   return segments(rel).some((segment) => IGNORED_DIRS.includes(segment));
 }
 
+/**
+ * The short-lived names this process makes: a temporary sibling of its own atomic writes (its
+ * process id in the name) and the guard folder of `locks.json`. Each is gone before its event is
+ * handled, and the watcher would then rescan its whole folder to learn so; the rename into place
+ * is reported under the target's own name. Other writers' temporary files are still reported.
+ */
+export function isTransientPath(rel: string, pid: number = process.pid): boolean {
+  const parts = segments(rel);
+  const last = parts[parts.length - 1]!;
+  if (parts.length === 3 && parts[0] === '.dararo' && parts[1] === 'vuvu' && last === 'locks.json.lock') return true;
+  return ownTempName(pid).test(last);
+}
+
+const ownTempNames = new Map<number, RegExp>();
+
+/** `<name>.<pid>.tmp`, `<name>.<pid>.<n>.tmp` and `<name>.<pid>-<hex>.dararo-tmp` of this process. */
+function ownTempName(pid: number): RegExp {
+  let pattern = ownTempNames.get(pid);
+  if (!pattern) {
+    pattern = new RegExp(`\\.${pid}(?:\\.\\d+)?\\.tmp$|\\.${pid}-[0-9a-f]+\\.dararo-tmp$`);
+    ownTempNames.set(pid, pattern);
+  }
+  return pattern;
+}
+
 /** Whether a change at `abs` is one the application reacts to. */
 export function isRelevant(root: string, abs: string): boolean {
   const rel = relative(root, abs);

@@ -5,6 +5,7 @@ import {
   createFileWatcher,
   isIgnoredPath,
   isRelevant,
+  isTransientPath,
   type FileChangeEvent,
   type FileWatcher,
 } from '../../../src/main/watch/index.js';
@@ -64,6 +65,23 @@ describe('isIgnoredPath', () => {
     ['.github/workflows/ci.yml', false],
   ])('%s → %s', (rel, expected) => {
     expect(isIgnoredPath(native(rel))).toBe(expected);
+  });
+});
+
+describe('isTransientPath', () => {
+  // This process's own temporary names and the guard folder are never reported; anyone else's are.
+  it.each([
+    ['.dararo/vuvu/recent-edits.json.4242.7.tmp', true],
+    ['.dararo/vuvu/locks.json.4242.tmp', true],
+    ['src/App.tsx.4242-0a1b2c.dararo-tmp', true],
+    ['.dararo/vuvu/locks.json.lock', true],
+    ['.dararo/vuvu/locks.json.4243.tmp', false],
+    ['.dararo/vuvu/requests.json.tmp', false],
+    ['.dararo/vuvu/recent-edits.json', false],
+    ['src/App.tsx.14242-0a1b2c.dararo-tmp', false],
+    ['src/locks.json.lock', false],
+  ])('%s → %s', (rel, expected) => {
+    expect(isTransientPath(native(rel), 4242)).toBe(expected);
   });
 });
 

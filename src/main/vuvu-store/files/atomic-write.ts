@@ -1,4 +1,4 @@
-import { renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { close, closeSync, openSync, renameSync, unlinkSync, writeFileSync, writevSync } from 'node:fs';
 import { chmod, rename, unlink, writeFile } from 'node:fs/promises';
 
 export interface AtomicWriteOptions {
@@ -29,12 +29,17 @@ export async function writeViaTemp(
 }
 
 /**
- * `writeViaTemp` in one go, for a small file written while a cross-process guard is held: the
- * guard is held for less time when its write does not wait behind other file work.
+ * `writeViaTemp` in one go, for a file written while a cross-process guard is held or an answer
+ * waits: the write does not queue behind other file work. `content` may come in parts, written in
+ * order. A large file being replaced is held open across the rename and closed on the thread
+ * pool, because freeing its blocks is most of what a rename over it costs, and none of it need
+ * be waited for.
  */
-export function writeViaTempSync(target: string, content: string | Uint8Array, tempPath: string): void {
+export function writeViaTempSync(target: string, content: string | Uint8Array | readonly Uint8Array[], tempPath: string): void {
+  const replaced = lengthOf(content) >= LARGE_FILE ? openIfPresent(target) : null;
   try {
-    writeFileSync(tempPath, content);
+    if (Array.isArray(content)) writePartsSync(tempPath, content as readonly Uint8Array[]);
+    else writeFileSync(tempPath, content as string | Uint8Array);
     renameSync(tempPath, target);
   } catch (error) {
     try {
@@ -43,5 +48,46 @@ export function writeViaTempSync(target: string, content: string | Uint8Array, t
       // Never created, or already gone.
     }
     throw error;
+  } finally {
+    if (replaced !== null) close(replaced, () => undefined);
+  }
+}
+
+/** From this size on, the file being replaced is most likely large enough to be worth holding. */
+const LARGE_FILE = 64 * 1024;
+
+function lengthOf(content: string | Uint8Array | readonly Uint8Array[]): number {
+  if (typeof content === 'string') return content.length;
+  if (Array.isArray(content)) return (content as readonly Uint8Array[]).reduce((sum, part) => sum + part.byteLength, 0);
+  return (content as Uint8Array).byteLength;
+}
+
+function openIfPresent(path: string): number | null {
+  try {
+    return openSync(path, 'r');
+  } catch {
+    return null;
+  }
+}
+
+function writePartsSync(path: string, parts: readonly Uint8Array[]): void {
+  const fd = openSync(path, 'w');
+  try {
+    let pending = parts.filter((part) => part.byteLength > 0);
+    while (pending.length > 0) {
+      let written = writevSync(fd, pending);
+      // A short write leaves the rest of the parts, from where it stopped.
+      const rest: Uint8Array[] = [];
+      for (const part of pending) {
+        if (written >= part.byteLength) written -= part.byteLength;
+        else {
+          rest.push(written === 0 ? part : part.subarray(written));
+          written = 0;
+        }
+      }
+      pending = rest;
+    }
+  } finally {
+    closeSync(fd);
   }
 }

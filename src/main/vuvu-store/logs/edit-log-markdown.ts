@@ -46,10 +46,15 @@ interface RowPiece {
   line: string;
 }
 
-/** The rendered text of a list of shown pieces, newest first, as if it began the file's body. */
-interface BodyText {
+/**
+ * The rendered body of a list of shown pieces, newest first, as if it began the file's body, as
+ * encoded bytes: the bytes of a long body are kept and cut, never encoded again.
+ */
+interface BodyBytes {
   shown: readonly RowPiece[];
-  text: string;
+  parts: readonly Buffer[];
+  /** The parts joined, once they are asked for. */
+  joined?: Buffer;
 }
 
 /**
@@ -59,26 +64,33 @@ interface BodyText {
  */
 export interface MarkdownMemo {
   pieces: WeakMap<object, RowPiece>;
-  bodies: BodyText[];
+  bodies: BodyBytes[];
+  /** The rows of the last render and their pieces, in order, looked up by place before by record. */
+  last?: { rows: readonly Record<string, unknown>[]; pieces: readonly RowPiece[] };
 }
+
+/** How many of the oldest rows a write may have dropped for the last render's places to hold. */
+const MAX_DROPPED = 8;
 
 export function createMarkdownMemo(): MarkdownMemo {
   return { pieces: new WeakMap(), bodies: [] };
 }
 
-function pieceOf(row: Record<string, unknown>, memo: MarkdownMemo | undefined): RowPiece {
-  const kept = memo?.pieces.get(row);
-  // Compared field by field: this runs for every row of a long log at every write.
-  if (
-    kept &&
+/** Whether the row still holds the fields its piece was made from, compared one by one. */
+function stillHolds(kept: RowPiece | undefined, row: Record<string, unknown>): kept is RowPiece {
+  return (
+    kept !== undefined &&
     kept.timestamp === row.timestamp &&
     kept.file === row.file &&
     kept.property === row.property &&
     kept.before === row.before &&
     kept.after === row.after
-  ) {
-    return kept;
-  }
+  );
+}
+
+function pieceOf(row: Record<string, unknown>, memo: MarkdownMemo | undefined): RowPiece {
+  const kept = memo?.pieces.get(row);
+  if (stillHolds(kept, row)) return kept;
   const at = parseTime(row.timestamp);
   const iso = at === null ? null : new Date(at).toISOString();
   const piece: RowPiece = {
@@ -104,6 +116,41 @@ function newestFirst(pieces: RowPiece[], inTimeOrder: boolean): RowPiece[] {
   return pieces.sort((a, b) => (b.at ?? -Infinity) - (a.at ?? -Infinity) || order.get(a)! - order.get(b)!);
 }
 
+/** The pieces the file shows, newest first: the seven days before the newest edit. */
+function shownPieces(rows: readonly Record<string, unknown>[], now: number, memo: MarkdownMemo | undefined): RowPiece[] {
+  const pieces: RowPiece[] = new Array<RowPiece>(rows.length);
+  // This runs for every row of a long log at every write: a row found at its place in the last
+  // render (after the oldest rows a write dropped) is not looked up by record.
+  const last = memo?.last;
+  let shift = -1;
+  if (last && rows.length > 0) {
+    for (let d = 0; d <= MAX_DROPPED && d < last.rows.length && shift < 0; d++) if (last.rows[d] === rows[0]) shift = d;
+  }
+  let anchor = -Infinity;
+  let inTimeOrder = true;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i]!;
+    const placed = shift < 0 || last!.rows[i + shift] !== row ? undefined : last!.pieces[i + shift];
+    const piece = stillHolds(placed, row) ? placed : pieceOf(row, memo);
+    pieces[i] = piece;
+    if (piece.at !== null && piece.at > anchor) anchor = piece.at;
+    if (i > 0 && inTimeOrder) {
+      const previous = pieces[i - 1]!.at;
+      inTimeOrder = previous !== null && piece.at !== null && previous < piece.at;
+    }
+  }
+  if (memo) memo.last = { rows: rows.slice(), pieces };
+  if (anchor === -Infinity) anchor = now;
+  const start = anchor - MD_DAYS * DAY_MS;
+  return newestFirst(
+    pieces.filter((piece) => piece.at === null || piece.at >= start),
+    inTimeOrder,
+  );
+}
+
+const HEADER_TEXT = `${HEADER.join('\n')}\n`;
+const HEADER_BYTES = Buffer.from(HEADER_TEXT);
+
 /**
  * Rows oldest first, as stored; `now` anchors the window only when no row has a readable time.
  * With a memo, rows rendered before and unchanged since are not worked out again.
@@ -113,26 +160,17 @@ export function renderRecentEditsMarkdown(
   now: number = Date.now(),
   memo?: MarkdownMemo,
 ): string {
-  const pieces: RowPiece[] = new Array<RowPiece>(rows.length);
-  let anchor = -Infinity;
-  let inTimeOrder = true;
-  for (let i = 0; i < rows.length; i++) {
-    const piece = pieceOf(rows[i]!, memo);
-    pieces[i] = piece;
-    if (piece.at !== null && piece.at > anchor) anchor = piece.at;
-    if (i > 0 && inTimeOrder) {
-      const previous = pieces[i - 1]!.at;
-      inTimeOrder = previous !== null && piece.at !== null && previous < piece.at;
-    }
-  }
-  if (anchor === -Infinity) anchor = now;
-  const start = anchor - MD_DAYS * DAY_MS;
-  const shown = newestFirst(
-    pieces.filter((piece) => piece.at === null || piece.at >= start),
-    inTimeOrder,
-  );
+  if (memo) return Buffer.concat(recentEditsMarkdownParts(rows, now, memo)).toString('utf8');
+  return HEADER_TEXT + renderBody(shownPieces(rows, now, undefined));
+}
 
-  return `${HEADER.join('\n')}\n${bodyOf(shown, memo)}`;
+/** The file's bytes in order, for a write that takes them in parts. */
+export function recentEditsMarkdownParts(
+  rows: readonly Record<string, unknown>[],
+  now: number,
+  memo: MarkdownMemo,
+): Buffer[] {
+  return [HEADER_BYTES, ...bodyPartsOf(shownPieces(rows, now, memo), memo)];
 }
 
 /** The body of `shown` rendered on its own: each day and each minute-and-file heading once. */
@@ -161,23 +199,31 @@ function samePieces(a: readonly RowPiece[], b: readonly RowPiece[], from: number
   return true;
 }
 
+function joinedBytes(body: BodyBytes): Buffer {
+  body.joined ??= body.parts.length === 1 ? body.parts[0]! : Buffer.concat(body.parts);
+  return body.joined;
+}
+
 /**
  * The body, from the kept body of the older rows when the memo holds it: the newest row's text
  * goes before it, and the older body's opening day or heading goes when the newest row has it.
  */
-function bodyOf(shown: readonly RowPiece[], memo: MarkdownMemo | undefined): string {
-  if (!memo || shown.length < 2) return renderBody(shown);
-  const older =
+function bodyPartsOf(shown: readonly RowPiece[], memo: MarkdownMemo): Buffer[] {
+  if (shown.length < 2) {
+    memo.bodies = [];
+    return [Buffer.from(renderBody(shown))];
+  }
+  const older: BodyBytes =
     memo.bodies.find((body) => samePieces(body.shown, shown, 1)) ??
-    { shown: shown.slice(1), text: renderBody(shown.slice(1)) };
+    { shown: shown.slice(1), parts: [Buffer.from(renderBody(shown.slice(1)))] };
   const first = shown[0]!;
   const next = shown[1]!;
-  let rest = older.text;
+  let shared = '';
   if (next.day === first.day) {
-    rest = rest.slice(`## ${next.day}\n\n`.length);
-    if (next.heading === first.heading) rest = rest.slice(`${next.heading}\n`.length);
+    shared = `## ${next.day}\n\n`;
+    if (next.heading === first.heading) shared += `${next.heading}\n`;
   }
-  const text = renderBody(shown.slice(0, 1)) + rest;
-  memo.bodies = [older, { shown: shown.slice(), text }];
-  return text;
+  const parts = [Buffer.from(renderBody(shown.slice(0, 1))), joinedBytes(older).subarray(Buffer.byteLength(shared))];
+  memo.bodies = [older, { shown: shown.slice(), parts }];
+  return parts;
 }

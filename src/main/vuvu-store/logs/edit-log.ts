@@ -15,7 +15,7 @@ import type { VisualEdit, VisualEditInput } from '../../../shared/vuvu-schema.js
 import { writeViaTemp } from '../files/atomic-write.js';
 import { dararoVuvuDir } from '../files/dararo-dir.js';
 import { dropOldest } from '../files/drop-oldest.js';
-import { createMarkdownMemo, renderRecentEditsMarkdown } from './edit-log-markdown.js';
+import { createMarkdownMemo, recentEditsMarkdownParts } from './edit-log-markdown.js';
 import { foldClassText, normaliseEdit } from './edit-record.js';
 import { withFileQueue } from '../files/file-queue.js';
 import { isPlainObject } from '../files/json-form.js';
@@ -62,7 +62,7 @@ function logFiles(projectRoot: string): LogFiles {
     json: logPath(projectRoot),
     listField: 'edits',
     markdown: join(dararoVuvuDir(projectRoot), 'recent-edits.md'),
-    render: (rows) => renderRecentEditsMarkdown(rows, Date.now(), markdownMemo),
+    render: (rows) => recentEditsMarkdownParts(rows, Date.now(), markdownMemo),
     tempName,
   };
 }

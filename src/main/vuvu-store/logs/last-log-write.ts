@@ -38,7 +38,17 @@ function stampOf(path: string): FileStamp | null {
 const sameStamp = (a: FileStamp | null, b: FileStamp | null): boolean =>
   a !== null && b !== null && a.ino === b.ino && a.size === b.size && a.mtimeMs === b.mtimeMs;
 
-const lastWrites = new Map<string, { bytes: Buffer; log: LoadedLog; stamp: FileStamp | null }>();
+const lastWrites = new Map<string, { bytes: readonly Buffer[]; log: LoadedLog; stamp: FileStamp | null }>();
+
+/** Whether `bytes` are the parts, in order, with nothing before, between or after them. */
+function holdsParts(bytes: Buffer, parts: readonly Buffer[]): boolean {
+  let at = 0;
+  for (const part of parts) {
+    if (!bytes.subarray(at, at + part.byteLength).equals(part)) return false;
+    at += part.byteLength;
+  }
+  return at === bytes.byteLength;
+}
 
 /** Per log file: its joiner, and the bytes of the last head it encoded. */
 interface LogEncoder {
@@ -49,8 +59,11 @@ interface LogEncoder {
 
 const encoders = new Map<string, LogEncoder>();
 
-/** The JSON bytes of a log, encoding again only the rows that changed since its last write. */
-function jsonBytesOf(files: LogFiles, log: LoadedLog): Buffer {
+/**
+ * The JSON bytes of a log in parts, encoding again only the rows that changed since its last
+ * write; the long unchanged run of rows is one part, written as it stands rather than copied.
+ */
+function jsonPartsOf(files: LogFiles, log: LoadedLog): Buffer[] {
   let encoder = encoders.get(files.json);
   if (!encoder) {
     encoder = { join: createLogJsonPartsJoiner(), head: '', headBytes: Buffer.alloc(0) };
@@ -62,7 +75,7 @@ function jsonBytesOf(files: LogFiles, log: LoadedLog): Buffer {
     encoder.head = parts.head;
     encoder.headBytes = Buffer.from(parts.head);
   }
-  return Buffer.concat([Buffer.from(parts.open), encoder.headBytes, Buffer.from(parts.tail)]);
+  return [Buffer.from(parts.open), encoder.headBytes, Buffer.from(parts.tail)];
 }
 
 /**
@@ -74,7 +87,7 @@ export async function loadLog(files: LogFiles): Promise<LoadedLog> {
   lastWrites.delete(files.json);
   if (last && sameStamp(last.stamp, stampOf(files.json))) return last.log;
   const bytes = await readFile(files.json).catch(() => null);
-  if (last && bytes !== null && bytes.equals(last.bytes)) return last.log;
+  if (last && bytes !== null && holdsParts(bytes, last.bytes)) return last.log;
   const rows = logRowsOfText(bytes === null ? null : bytes.toString('utf8'), files.listField);
   return { rows, texts: rows.map(logRowText) };
 }
@@ -85,7 +98,7 @@ export async function loadLog(files: LogFiles): Promise<LoadedLog> {
  * behind the other file work of the edit they record.
  */
 export async function writeLoadedLog(files: LogFiles, log: LoadedLog): Promise<void> {
-  const json = jsonBytesOf(files, log);
+  const json = jsonPartsOf(files, log);
   const markdown = files.render(objectRows(log.rows));
   if (!existsSync(dirname(files.json))) mkdirSync(dirname(files.json), { recursive: true });
   let failure: unknown = null;

@@ -36,7 +36,8 @@ export interface LogFiles {
   json: string;
   listField: string;
   markdown: string;
-  render: (rows: Record<string, unknown>[]) => string;
+  /** The Markdown text, or its bytes in parts. */
+  render: (rows: Record<string, unknown>[]) => string | Buffer[];
   /** The writing module's own temporary-name sequence. */
   tempName: (target: string) => string;
 }
@@ -48,5 +49,6 @@ export interface LogFiles {
 export async function writeLogFiles(files: LogFiles, rows: unknown[]): Promise<void> {
   await mkdir(dirname(files.json), { recursive: true });
   await writeViaTemp(files.json, toStoreJson({ version: 1, [files.listField]: rows }), files.tempName(files.json));
-  await writeViaTemp(files.markdown, files.render(objectRows(rows)), files.tempName(files.markdown));
+  const markdown = files.render(objectRows(rows));
+  await writeViaTemp(files.markdown, typeof markdown === 'string' ? markdown : Buffer.concat(markdown), files.tempName(files.markdown));
 }
