@@ -31,12 +31,12 @@ export async function writeViaTemp(
 /**
  * `writeViaTemp` in one go, for a file written while a cross-process guard is held or an answer
  * waits: the write does not queue behind other file work. `content` may come in parts, written in
- * order. A large file being replaced is held open across the rename and closed on the thread
- * pool, because freeing its blocks is most of what a rename over it costs, and none of it need
- * be waited for.
+ * order. The file being replaced is held open across the rename and closed on the thread pool:
+ * freeing its blocks is most of what a rename over it costs (even for a small file), and none of
+ * it need be waited for.
  */
 export function writeViaTempSync(target: string, content: string | Uint8Array | readonly Uint8Array[], tempPath: string): void {
-  const replaced = lengthOf(content) >= LARGE_FILE ? openIfPresent(target) : null;
+  const replaced = openIfPresent(target);
   try {
     if (Array.isArray(content)) writePartsSync(tempPath, content as readonly Uint8Array[]);
     else writeFileSync(tempPath, content as string | Uint8Array);
@@ -51,15 +51,6 @@ export function writeViaTempSync(target: string, content: string | Uint8Array | 
   } finally {
     if (replaced !== null) close(replaced, () => undefined);
   }
-}
-
-/** From this size on, the file being replaced is most likely large enough to be worth holding. */
-const LARGE_FILE = 64 * 1024;
-
-function lengthOf(content: string | Uint8Array | readonly Uint8Array[]): number {
-  if (typeof content === 'string') return content.length;
-  if (Array.isArray(content)) return (content as readonly Uint8Array[]).reduce((sum, part) => sum + part.byteLength, 0);
-  return (content as Uint8Array).byteLength;
 }
 
 function openIfPresent(path: string): number | null {

@@ -3,7 +3,7 @@
  * with a holder and an expiry. Every change to the file happens under the cross-process guard.
  */
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseTime } from '../../../shared/iso-time.js';
@@ -91,12 +91,15 @@ function goneWriter(entry: Record<string, unknown>, holder: string): number | nu
 }
 
 /**
- * Creates the file the guard needs, exclusively: a file another writer created meanwhile is
- * never overwritten. The folder is made only when missing, which saves a call on every lock.
+ * Creates the file the guard needs when it is missing, exclusively: a file another writer created
+ * meanwhile is never overwritten. The folder is made only when missing, which saves a call on
+ * every lock.
  * The calls of a lock operation are each one short system call, made synchronously: waiting
  * behind the thread pool's other file work (an edit's log writes) cost more than the calls.
  */
 function ensureLocksFile(projectRoot: string, file: string): void {
+  // Present is the common case, told without the cost of a failed exclusive create's error.
+  if (statSync(file, { throwIfNoEntry: false }) !== undefined) return;
   const create = (): void => {
     try {
       writeFileSync(file, '{}\n', { flag: 'wx' });
