@@ -69,6 +69,19 @@ async function inApp(project: string, viteUrl: string): Promise<{ click: Figures
   }
 }
 
+/**
+ * The paint of a written change. Vite now and then takes no notice of a write (the app's own
+ * writes are written once more after a quiet while for that reason); here the same bytes go out
+ * again each second without a paint, so that the floor never waits for ever.
+ */
+async function paintedOrWrittenAgain(painted: Promise<number>, writeAgain: () => Promise<unknown>): Promise<number> {
+  for (;;) {
+    const at = await Promise.race([painted, new Promise<null>((r) => setTimeout(() => r(null), 1000))]);
+    if (at !== null) return at;
+    await writeAgain();
+  }
+}
+
 /** Vite alone: two texts of the link's class written in turn, until a plain page paints each padding. */
 async function viteAlone(project: string, viteUrl: string, texts: string[], write: (path: string, text: string) => Promise<unknown>): Promise<{ hot: Figures; write: Figures }> {
   const executablePath = findChromium(undefined);
@@ -88,7 +101,7 @@ async function viteAlone(project: string, viteUrl: string, texts: string[], writ
       const w0 = performance.now();
       await write(path, texts[k]!);
       const written = performance.now() - w0;
-      const ms = (await restyled()) - t0;
+      const ms = (await paintedOrWrittenAgain(restyled(), () => write(path, texts[k]!))) - t0;
       if (i >= WARMUP) {
         hot.push(ms);
         writes.push(written);

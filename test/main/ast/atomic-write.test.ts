@@ -1,7 +1,9 @@
 import { chmod, lstat, mkdir, readFile, readdir, readlink, stat, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { temporarySibling, writeAtomic } from '../../../src/main/ast/source/atomic-write.js';
+import { readSourceText } from '../../../src/main/ast/source/source-text.js';
 import { ParseError, WriteError } from '../../../src/main/ast/source/engine-errors.js';
 import { tempDir, writeTree } from '../../helpers/temp-dir.js';
 
@@ -76,5 +78,22 @@ describe('writeAtomic', () => {
     expect(await readFile(join(dir, 'index.html'), 'utf8')).toBe('<div><p>{</div>');
     await writeAtomic(join(dir, 'raw.ts'), 'let = ;', { parseChecked: true });
     expect(await readFile(join(dir, 'raw.ts'), 'utf8')).toBe('let = ;');
+  });
+});
+
+describe('the reads and writes on the road of an edit', () => {
+  // Each step awaited in turn would wait behind whatever else the event loop holds.
+  it('are done by the time the call returns, before the loop turns', async () => {
+    const dir = await tempDir();
+    const file = join(dir, 'App.tsx');
+    await writeTree(dir, { 'App.tsx': 'export const a = 1;\n' });
+    const written = writeAtomic(file, 'export const a = 2;\n', { parseChecked: true });
+    expect(readFileSync(file, 'utf8')).toBe('export const a = 2;\n');
+    expect(await leftovers(dir)).toEqual([]);
+    await written;
+
+    const read = readSourceText(file);
+    writeFileSync(file, 'export const a = 3;\n');
+    expect(await read).toBe('export const a = 2;\n');
   });
 });

@@ -1,3 +1,4 @@
+import { statSync, writeFileSync } from 'node:fs';
 import { stat, writeFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { createOwnWrites } from '../../../src/main/controller/external-change.js';
@@ -46,6 +47,23 @@ describe('settling a quick run of writes', () => {
     await Promise.all(s.ran);
     expect(await s.inode()).toBe(before);
     expect(s.writes.selfWriteAt.has(s.file)).toBe(false);
+  });
+
+  it('takes an edit that closely follows a rewrite for a run of its own, and settles it too', async () => {
+    const s = await settlerOn('export const a = 2;\n');
+    s.settler.noteWrite(s.file, 'export const a = 1;\n');
+    s.settler.noteWrite(s.file, 'export const a = 2;\n');
+    await until('the settling rewrite', () => s.ran.length === 1);
+    await Promise.all(s.ran);
+    // The next keystroke lands right after the rewrite (no turn of the loop between): a server's
+    // watcher may take only the first of the two.
+    writeFileSync(s.file, 'export const a = 3;\n');
+    s.settler.noteWrite(s.file, 'export const a = 3;\n');
+    const before = statSync(s.file).ino;
+    await until('the rewrite of the edit after it', () => s.ran.length === 2);
+    await Promise.all(s.ran);
+    expect(await s.inode()).not.toBe(before);
+    expect(s.writes.baseline.get(s.file)).toBe('export const a = 3;\n');
   });
 
   it('writes it once more a while later, unless a new write of the file came first', async () => {

@@ -3,7 +3,7 @@
 // to the disk) which a rename then puts in place. Two writers therefore never share a temporary
 // file, and a process killed mid-write leaves at most a ".dararo-tmp" file behind.
 import { randomBytes } from 'node:crypto';
-import { lstat, open, realpath, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
+import { closeSync, fchmodSync, fstatSync, fsyncSync, lstatSync, openSync, realpathSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { WriteError, errorText } from './engine-errors.js';
 import { assertTextParses, isCheckedScriptPath } from './parse-check.js';
 
@@ -29,20 +29,15 @@ export function temporarySibling(target: string): string {
   return `${target}.${process.pid}-${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`;
 }
 
-// A symbolic link is written through, so that the link stays a link.
-async function resolveTarget(path: string): Promise<string> {
+// A symbolic link is written through, so that the link stays a link; the mode is the target's.
+function resolveTarget(path: string): { target: string; mode: number | undefined } {
   try {
-    return (await lstat(path)).isSymbolicLink() ? await realpath(path) : path;
+    const link = lstatSync(path);
+    if (!link.isSymbolicLink()) return { target: path, mode: link.mode & 0o7777 };
+    const target = realpathSync(path);
+    return { target, mode: statSync(target).mode & 0o7777 };
   } catch {
-    return path;
-  }
-}
-
-async function targetMode(path: string): Promise<number | undefined> {
-  try {
-    return (await stat(path)).mode & 0o7777;
-  } catch {
-    return undefined;
+    return { target: path, mode: undefined };
   }
 }
 
@@ -51,38 +46,57 @@ async function targetMode(path: string): Promise<number | undefined> {
  * file's new text does not parse, and `WriteError` "Failed to write {path}: {reason}" when the
  * write fails, in which case the target is unchanged and no temporary file remains. Returns the
  * modification time, inode and size of the file written (the rename keeps them).
+ *
+ * The steps run without yielding: the write is on the road from a keystroke to the page's hot
+ * update, and each step awaited in turn would queue behind whatever else the event loop holds at
+ * that moment (the watcher's echo of the edit lock, messages to the pages), some 10 ms per edit.
  */
 export async function writeAtomic(path: string, text: string, options: AtomicWriteOptions = {}): Promise<WrittenFile> {
   if (!options.parseChecked && isCheckedScriptPath(path)) assertTextParses(text, path);
 
   let temp = '';
   let created = false;
-  let handle: FileHandle | undefined;
+  let fd: number | undefined;
   try {
-    const target = await resolveTarget(path);
-    const mode = await targetMode(target);
+    const { target, mode } = resolveTarget(path);
     for (let attempt = 0; ; attempt++) {
       temp = temporarySibling(target);
       try {
-        handle = await open(temp, 'wx', mode ?? 0o666);
+        fd = openSync(temp, 'wx', mode ?? 0o666);
         created = true;
         break;
       } catch (err) {
         if ((err as NodeJS.ErrnoException).code !== 'EEXIST' || attempt >= 3) throw err;
       }
     }
-    await handle.writeFile(text, 'utf8');
+    writeFileSync(fd, text, 'utf8');
     // The creation mode is reduced by the umask; the replacement keeps the target's own mode.
-    if (mode !== undefined) await handle.chmod(mode);
-    await handle.sync();
-    const { mtimeMs, ino, size } = await handle.stat();
-    await handle.close();
-    handle = undefined;
-    await rename(temp, target);
+    if (mode !== undefined) fchmodSync(fd, mode);
+    fsyncSync(fd);
+    const { mtimeMs, ino, size } = fstatSync(fd);
+    closeSync(fd);
+    fd = undefined;
+    renameSync(temp, target);
     return { mtimeMs, ino, size };
   } catch (err) {
-    if (handle) await handle.close().catch(() => undefined);
-    if (created) await unlink(temp).catch(() => undefined);
+    if (fd !== undefined) closeQuietly(fd);
+    if (created) unlinkQuietly(temp);
     throw new WriteError(`Failed to write ${path}: ${errorText(err)}`);
+  }
+}
+
+function closeQuietly(fd: number): void {
+  try {
+    closeSync(fd);
+  } catch {
+    // already closed or gone
+  }
+}
+
+function unlinkQuietly(path: string): void {
+  try {
+    unlinkSync(path);
+  } catch {
+    // already gone
   }
 }

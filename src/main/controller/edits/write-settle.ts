@@ -4,7 +4,7 @@
 // writes have been quiet for a while after such a run, the last text is written once more, as
 // the same bytes with a fresh modification time, and the page catches up with the file. On a
 // loaded machine the page may still run an older update's module last, so a second rewrite
-// follows a while later.
+// follows a while later. A rewrite and an edit soon after it are such a pair too.
 import { readFile } from 'node:fs/promises';
 import { writeAtomic } from '../../ast/source/atomic-write.js';
 import { type OwnWrites, withOwnWrite } from '../external-change.js';
@@ -38,6 +38,13 @@ interface Run {
   timer: ReturnType<typeof setTimeout>;
 }
 
+/** A timer that does not keep the process alive. */
+function unrefTimer(run: () => void, ms: number): ReturnType<typeof setTimeout> {
+  const timer = setTimeout(run, ms);
+  timer.unref?.();
+  return timer;
+}
+
 export function createWriteSettler(options: WriteSettlerOptions): WriteSettler {
   const quietMs = options.quietMs ?? SETTLE_QUIET_MS;
   const lateMs = options.lateMs ?? SETTLE_LATE_MS;
@@ -54,6 +61,8 @@ export function createWriteSettler(options: WriteSettlerOptions): WriteSettler {
     rewriting.add(abs);
     try {
       await withOwnWrite(options.writes, abs, () => writeAtomic(abs, text, { parseChecked: true }), () => ({ ok: true, after: text }));
+      // A write of the file soon after this one is as quick a pair as two edits: it starts a run.
+      if (!runs.has(abs)) runs.set(abs, { close: false, text, timer: unrefTimer(() => settle(abs), quietMs) });
     } catch {
       // The file keeps the same text; only the page may stay behind.
     } finally {
@@ -83,9 +92,7 @@ export function createWriteSettler(options: WriteSettlerOptions): WriteSettler {
       // A run still held is one whose last write came less than the quiet time ago.
       const run = runs.get(abs);
       if (run) clearTimeout(run.timer);
-      const timer = setTimeout(() => settle(abs), quietMs);
-      timer.unref?.();
-      runs.set(abs, { close: run !== undefined, text, timer });
+      runs.set(abs, { close: run !== undefined, text, timer: unrefTimer(() => settle(abs), quietMs) });
     },
     dispose() {
       for (const run of runs.values()) clearTimeout(run.timer);
