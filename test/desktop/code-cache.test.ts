@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
-import { cachesFile } from '../../src/desktop/host/code-cache.js';
+import { cacheFileFor, cachesFile } from '../../src/desktop/host/code-cache.js';
 import { tempDir, writeTree } from '../helpers/temp-dir.js';
 
 const exec = promisify(execFile);
@@ -106,5 +106,17 @@ describe('which files go through the cache', () => {
     ['/app/node_modules/other/lib/utilsBundle.js', "exports.load = () => import('kerberos');", false],
   ])('%s', (filename, content, cached) => {
     expect(cachesFile(filename, content)).toBe(cached);
+  });
+});
+
+describe('the key of a cache file', () => {
+  it('differs for a text a loader changed, at either end, of the same file', async () => {
+    const root = await tempDir('vuvu-code-cache-');
+    const file = join(root, 'node_modules', 'pkg', 'a.js');
+    await writeTree(root, { 'node_modules/pkg/a.js': 'exports.a = 1;\n' });
+    const keys = ['exports.a = 1;\n', 'exports.a = 2;\n', 'exports.a = 1;\n//#'].map((text) => cacheFileFor(root, file, text));
+    expect(new Set(keys).size).toBe(3);
+    expect(cacheFileFor(root, file, 'exports.a = 1;\n')).toBe(keys[0]);
+    expect(cacheFileFor(root, join(root, 'missing.js'), '')).toBeNull();
   });
 });

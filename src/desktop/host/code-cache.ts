@@ -51,16 +51,23 @@ export function cachesFile(filename: string, content: string): boolean {
   return !content.includes('import(') || NAMED_NOT_RUN.some((file) => filename.endsWith(file));
 }
 
-/** The cache file of one script: its path, size and time, node's version and flags. */
-export function cacheFileFor(dir: string, filename: string): string | null {
+/** How much of each end of a module's text its key holds: a loader that changed it shows there. */
+const SAMPLE_CHARS = 64 * 1024;
+
+/**
+ * The cache file of one module: its path, size and time, the length and both ends of the text
+ * compiled (V8 itself checks only the length), node's version and flags.
+ */
+export function cacheFileFor(dir: string, filename: string, content: string): string | null {
   let stat;
   try {
     stat = statSync(filename);
   } catch {
     return null;
   }
-  const key = [filename, stat.size, stat.mtimeMs, process.version, process.arch, process.execArgv.join(' ')].join('\0');
-  return join(dir, `${createHash('sha256').update(key).digest('hex').slice(0, 32)}.bin`);
+  const key = [filename, stat.size, stat.mtimeMs, content.length, process.version, process.arch, process.execArgv.join(' ')].join('\0');
+  const hash = createHash('sha256').update(key).update(content.slice(0, SAMPLE_CHARS)).update(content.slice(-SAMPLE_CHARS));
+  return join(dir, `${hash.digest('hex').slice(0, 32)}.bin`);
 }
 
 function readCache(file: string): Buffer | undefined {
@@ -112,7 +119,7 @@ export function installCodeCache(options: CodeCacheOptions): void {
   proto._compile = function compileCached(this: Compiling, content: string, filename: string, format?: string): unknown {
     // Only plain CommonJS of packages; a script with a #! line is left to node.
     if ((format !== undefined && format !== 'commonjs') || !cachesFile(filename, content)) return original.call(this, content, filename, format);
-    const file = cacheFileFor(options.dir, filename);
+    const file = cacheFileFor(options.dir, filename, content);
     if (!file) return original.call(this, content, filename, format);
     const compiled = (cachedData: Buffer | undefined) =>
       compileFunction(content, PARAMETERS, { filename, cachedData, produceCachedData: cachedData === undefined }) as CompiledModule;
