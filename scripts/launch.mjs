@@ -100,6 +100,8 @@ async function bundle(name) {
   put(join(OUT, `${name}.chunks.json`), `${JSON.stringify(result.outputFiles.map((file) => basename(file.path)))}\n`);
   put(entry, result.outputFiles.find((file) => file.path === entry).contents);
   pruneChunks();
+  // The app's code cache of packages (src/desktop/host/code-cache.ts) is made again by its next start.
+  if (name === 'app') rmSync(join(OUT, 'code-cache'), { recursive: true, force: true });
 }
 
 /** How long a chunk no bundle names is kept: a run started before the rebuild may still load it. */

@@ -38,6 +38,7 @@ import { createMainWindow } from './host/window.js';
 import { realTimers } from './host/window-bounds.js';
 import { listenToPage, loadInjectedRuntime } from './project-page/wire-injected.js';
 import { userVuvuDir } from './host/user-files.js';
+import { resolvePaths, type ShellPaths } from './shell-paths.js';
 
 export const APP_VERSION = '0.1.0';
 
@@ -51,22 +52,11 @@ export interface ShellOptions {
   checkPluginUpdate?: Shell['checkPluginUpdate'];
   /** The build folder holding renderer/ and injected/ (default: the repository's dist/). */
   buildDir?: string;
-  /** What `startEarly` began before this module loaded: the settings it read and the chromium it started. */
+  /** What `startEarly` began before this module loaded: the settings it read, the host page's server and the chromium it started. */
   early?: EarlyStart;
 }
 
-export interface ShellPaths {
-  shellDir: string;
-  hostPageDir: string;
-  rendererDir: string;
-  runtimeFile: string;
-}
-
-export function resolvePaths(buildDir?: string): ShellPaths {
-  const shellDir = dirname(fileURLToPath(import.meta.url));
-  const build = buildDir ?? resolve(shellDir, '..', '..', 'dist');
-  return { shellDir, hostPageDir: join(shellDir, 'host-page'), rendererDir: join(build, 'renderer'), runtimeFile: join(build, 'injected', 'runtime.js') };
-}
+export { resolvePaths, type ShellPaths };
 
 /** `DARARO_VUVU_PROJECT` against the working folder, else the newest recent project, else none. */
 export async function resolveStartupProject(env: NodeJS.ProcessEnv, cwd: string, recentFile: string): Promise<string | null> {
@@ -212,11 +202,15 @@ export function createShell(options: ShellOptions = {}): RunningShell {
     shell.settings = (await options.early?.settings) ?? (await loadSettings(shell.paths.settingsFile));
     const executablePath = findChromium(shell.settings.chromiumPath, env.PATH ?? '');
     if (!executablePath) throw new Error('chromium not found on PATH — install it (apt-get install chromium)');
-    server = await startStaticServer({
-      hostDir: paths.hostPageDir,
-      rendererDir: paths.rendererDir,
-      preferredPort: typeof shell.settings.hostPort === 'number' ? shell.settings.hostPort : 0,
-    });
+    // The early start's server serves the default build folder, and chromium may be loading from it already.
+    const early = options.buildDir === undefined ? await options.early?.server.catch(() => null) : null;
+    server =
+      early ??
+      (await startStaticServer({
+        hostDir: paths.hostPageDir,
+        rendererDir: paths.rendererDir,
+        preferredPort: typeof shell.settings.hostPort === 'number' ? shell.settings.hostPort : 0,
+      }));
     if (shell.settings.hostPort !== server.port) shell.settings.hostPort = server.port;
     const win = await createMainWindow({
       executablePath,

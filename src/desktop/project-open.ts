@@ -5,7 +5,6 @@ import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { MainController, StartMainOptions } from '../main/index.js';
 import type { MainBridge } from '../main/ipc/index.js';
-import { htmlSourceMapForPage } from '../main/html/html-source-map-for-page.js';
 import { isHtmlFile } from '../main/ast/source/html-file.js';
 import { detectProject } from '../main/project/detect-project.js';
 import { hasTopLevelHtml } from '../main/project/editing-classify.js';
@@ -22,6 +21,7 @@ import { rootChoice, rootChoicesNear, type FindRootCandidates, type RootChoice }
 export { rootChoice, rootChoicesNear, type FindRootCandidates, type RootChoice };
 import { saveSettings } from './host/settings.js';
 import { warmAstCache } from './project-page/warm-ast-cache.js';
+import { htmlSourceMapOnDemand } from './project-page/engine-on-demand.js';
 
 export const CONFIRM_OPEN_TIMEOUT_MS = 60_000;
 
@@ -233,7 +233,7 @@ function resendHtmlSourceMap(shell: Shell, projectRoot: string, relFile: string)
   } catch {
     return;
   }
-  void htmlSourceMapForPage(projectRoot, pathname)
+  void htmlSourceMapOnDemand(projectRoot, pathname)
     .then((map) => {
       if (map) toPage(shell, { type: 'main.htmlSourceMap', file: map.file, entries: map.entries });
     })

@@ -5,6 +5,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './chrome/app.js';
 import { createNullBridge, IpcClient, type PageBridge } from './store/ipc-client.js';
+import { createLateBridge } from './store/late-bridge.js';
 import { useRendererStore } from './store/renderer-store.js';
 import { applyTheme } from './store/theme.js';
 
@@ -15,7 +16,8 @@ declare global {
 }
 
 applyTheme(useRendererStore.getState().theme);
-const client = new IpcClient(window.__dararoVuvuBridge ?? createNullBridge());
+// In the shell's window (a frame of the host page) the bridge may come after these scripts ran.
+const client = new IpcClient(window.__dararoVuvuBridge ?? (window.parent !== window ? createLateBridge(window) : createNullBridge()));
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(

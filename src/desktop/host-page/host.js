@@ -2,7 +2,19 @@
 // size, and draws the menu strip, the folder picker and message boxes. Only the shell calls into it.
 (() => {
   'use strict';
-  const host = window.__dararoVuvuHost;
+  // The shell's hook; when the shell attached after this page loaded, it comes later and says so
+  // with the event HOST_BRIDGE_EVENT (src/shared/contract/bridge-events.ts).
+  let host = window.__dararoVuvuHost;
+  if (!host) {
+    window.addEventListener(
+      'dararovuvuhost',
+      () => {
+        host = window.__dararoVuvuHost;
+        reportSize();
+      },
+      { once: true },
+    );
+  }
   const project = document.getElementById('project');
   const dialogs = document.getElementById('dialogs');
   const menubar = document.getElementById('menubar');

@@ -51,6 +51,8 @@ export function launchArgs(options: Pick<LaunchOptions, 'headless' | 'size'>): s
 export interface StartedChromium {
   options: LaunchOptions;
   process: ChromiumProcess;
+  /** The address its first tab was sent to before playwright attached (early-host-page.ts), or null. */
+  opened?: Promise<string | null>;
 }
 
 /** Starts chromium with the shell's flags and profile; playwright attaches to it in `launchChromium`. */
@@ -65,15 +67,30 @@ function sameLaunch(a: LaunchOptions, b: LaunchOptions): boolean {
   return a.executablePath === b.executablePath && a.profileDir === b.profileDir && a.headless === b.headless && a.size.width === b.size.width && a.size.height === b.size.height;
 }
 
+/** The shell's browser, and the address its first tab was sent to before playwright attached (or null). */
+export interface AttachedChromium {
+  context: BrowserContext;
+  opened: string | null;
+}
+
 /**
  * The shell's browser: the chromium started early when it was started with these options (else one
  * started now), with playwright attached over its debugging pipe.
  */
 export async function launchChromium(options: LaunchOptions, early?: Promise<StartedChromium> | null): Promise<BrowserContext> {
+  return (await attachChromium(options, early)).context;
+}
+
+/** `launchChromium`, telling also where the early start sent the first tab. */
+export async function attachChromium(options: LaunchOptions, early?: Promise<StartedChromium> | null): Promise<AttachedChromium> {
   const ready = early ? await early.catch(() => null) : null;
   let started: StartedChromium;
-  if (ready && sameLaunch(ready.options, options)) started = ready;
-  else {
+  let opened: string | null = null;
+  if (ready && sameLaunch(ready.options, options)) {
+    started = ready;
+    // Its own commands are all answered first: playwright takes the pipe with none in flight.
+    opened = (await ready.opened?.catch(() => null)) ?? null;
+  } else {
     // Ended first: the new one may use the same profile, which one chromium at a time holds.
     if (ready) {
       ready.process.transport.close();
@@ -96,5 +113,5 @@ export async function launchChromium(options: LaunchOptions, early?: Promise<Sta
     context.on('page', (page) => void sized(page));
     await Promise.all(context.pages().map(sized));
   }
-  return context;
+  return { context, opened };
 }

@@ -82,9 +82,17 @@ export interface PipeTransport {
   onclose?: (reason?: string) => void;
 }
 
+/** The answer to one of the shell's own commands: its result, or the browser's error text. */
+export type CommandAnswer = { ok: true; result: Record<string, unknown> } | { ok: false; error: string };
+
 export interface ChromiumProcess {
   pid: number | undefined;
   transport: PipeTransport;
+  /**
+   * Sends one command of the shell's own over the pipe (before playwright attaches): its answer
+   * comes back here and never reaches the transport's listener.
+   */
+  command(method: string, params?: object, sessionId?: string): Promise<CommandAnswer>;
   /** Resolves when the process has ended. */
   exited: Promise<void>;
   /** The last lines chromium wrote, for the error of a launch that failed. */
@@ -94,6 +102,8 @@ export interface ChromiumProcess {
 /** How long a close waits for chromium to end after asking it to, before killing it. */
 const CLOSE_GRACE_MS = 5000;
 const BROWSER_CLOSE_ID = -9999;
+/** The shell's own commands count down from here: playwright's count up from 1. */
+const FIRST_COMMAND_ID = -1;
 
 function endGroup(pid: number | undefined): void {
   if (!pid) return;
@@ -139,6 +149,25 @@ export function spawnChromium(executablePath: string, command: ChromiumCommand):
 
   let pending: Buffer[] = [];
   let closed = false;
+  const answers = new Map<number, (answer: CommandAnswer) => void>();
+  let nextId = FIRST_COMMAND_ID;
+  const ownCommand = (method: string, params: object = {}, sessionId?: string): Promise<CommandAnswer> => {
+    if (closed || ended) return Promise.resolve({ ok: false, error: 'chromium has ended' });
+    const id = nextId;
+    nextId -= nextId - 1 === BROWSER_CLOSE_ID ? 2 : 1;
+    return new Promise((resolve) => {
+      answers.set(id, resolve);
+      toBrowser.write(`${JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) })}\0`);
+    });
+  };
+  /** A message that answers one of the shell's own commands: settled here. */
+  const ownAnswer = (message: { id?: unknown; result?: unknown; error?: { message?: unknown } }): boolean => {
+    const settle = typeof message.id === 'number' ? answers.get(message.id) : undefined;
+    if (!settle) return false;
+    answers.delete(message.id as number);
+    settle(message.error ? { ok: false, error: String(message.error.message ?? 'failed') } : { ok: true, result: (message.result ?? {}) as Record<string, unknown> });
+    return true;
+  };
   const transport: PipeTransport = {
     send(message) {
       if (closed || ended) throw new Error('chromium has ended');
@@ -161,10 +190,19 @@ export function spawnChromium(executablePath: string, command: ChromiumCommand):
       pending = [];
       start = end + 1;
       // Handed on a turn later, as playwright's own pipe does.
-      setImmediate(() => transport.onmessage?.(JSON.parse(text) as object));
+      setImmediate(() => {
+        const message = JSON.parse(text) as object;
+        if (!ownAnswer(message)) transport.onmessage?.(message);
+      });
     }
     if (start < chunk.length) pending.push(chunk.subarray(start));
   });
-  void exited.then(() => setImmediate(() => transport.onclose?.()));
-  return { pid: child.pid, transport, exited, log: () => recent };
+  void exited.then(() =>
+    setImmediate(() => {
+      for (const settle of answers.values()) settle({ ok: false, error: 'chromium has ended' });
+      answers.clear();
+      transport.onclose?.();
+    }),
+  );
+  return { pid: child.pid, transport, command: ownCommand, exited, log: () => recent };
 }

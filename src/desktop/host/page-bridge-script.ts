@@ -14,6 +14,8 @@ export interface BridgeScriptOptions {
   keys?: ReadonlyArray<{ accelerator: string; key: string; meta: boolean; ctrl: boolean; shift: boolean; alt: boolean }>;
   /** The binding is the debugger's own (one text argument) rather than the host's exposed one. */
   debuggerBinding?: boolean;
+  /** An event fired on the window once the bridge is there, for a page whose scripts ran before it. */
+  announce?: string;
 }
 
 /** Frames of the host's origin other than the top one get the workbench bridge only under renderer/. */
@@ -41,6 +43,7 @@ export function bridgeScript(options: BridgeScriptOptions): string {
     },
   });
   Object.defineProperty(window, '__dararoVuvuBridge', { value: bridge, enumerable: true });
+  ${options.announce ? `window.dispatchEvent(new Event(${JSON.stringify(options.announce)}));` : ''}
   const KEYS = ${JSON.stringify(options.keys ?? [])};
   // Only a real key press reaches the menu: a page cannot trigger an item with a synthetic event.
   window.addEventListener('keydown', (event) => {

@@ -4,14 +4,17 @@
 // runs in a world of its own inside the project frame (project-world.ts): nothing the page's own
 // scripts call on this binding is taken from it.
 import { randomBytes } from 'node:crypto';
-import type { BrowserContext, Frame } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { injectedPreload, INJECTED_CHANNEL } from '../project-page/injected-preload.js';
+import { HOST_BRIDGE_EVENT } from '../../shared/contract/bridge-events.js';
 import { sealScript } from './page-bridge-script.js';
 import { createProjectWorld, type ProjectWorld, type RunInWorld } from '../project-page/project-world.js';
 import { RENDERER_CHANNEL, rendererPreload } from './renderer-preload.js';
 
 /** Messages longer than this (as JSON text) are dropped on the way in. */
 export const MAX_PAGE_MESSAGE_CHARS = 4 * 1024 * 1024;
+/** Messages kept for a channel nobody listens to yet; later ones are dropped. */
+const MAX_UNHEARD = 256;
 
 export type Channel = typeof RENDERER_CHANNEL | typeof INJECTED_CHANNEL;
 export type ChannelListener = (message: unknown) => void;
@@ -29,8 +32,10 @@ export interface FrameRoles {
 }
 
 export interface PageBridges {
-  /** Installs the binding and the init scripts; before the host page is navigated to. */
+  /** Installs the binding and the init scripts; before the host page is navigated to, or before `reachLoaded`. */
   install(context: BrowserContext): Promise<void>;
+  /** Runs the init scripts in the documents of `page` that were loaded before `install` (the early host page). */
+  reachLoaded(page: Page): Promise<void>;
   on(channel: Channel, listener: ChannelListener): () => void;
   /** Delivers into the channel's frame only; dropped when the frame is missing or gone. */
   send(channel: Channel, message: unknown): Promise<void>;
@@ -53,6 +58,7 @@ function hostPreload(binding: string, hostOrigin: string): string {
   Object.defineProperty(window, '__dararoVuvuHost', {
     value: Object.freeze({ call: (name, arg) => raw('host', name, JSON.stringify(arg ?? null)) }),
   });
+  window.dispatchEvent(new Event(${JSON.stringify(HOST_BRIDGE_EVENT)}));
 })();`;
 }
 
@@ -80,6 +86,8 @@ export function createPageBridges(hostOrigin: string, roles: FrameRoles, hostPat
   const hostCalls = new Map<string, HostCall>();
   const readyListeners = new Set<ReadyListener>();
   const keyListeners = new Set<(channel: Channel, accelerator: string) => void>();
+  /** What every document gets before its own scripts: the two bridges, then the seal. */
+  const documentScripts = [rendererPreload(BINDING, deliverKey, hostOrigin), hostPreload(BINDING, hostOrigin), sealScript(BINDING)];
 
   /** The channel of a calling frame: the workbench's only; the project page never calls here. */
   function channelOf(frame: Frame): Channel | null {
@@ -91,7 +99,15 @@ export function createPageBridges(hostOrigin: string, roles: FrameRoles, hostPat
     return frame === roles.host() && sameOrigin(url, hostOrigin) && new URL(url).pathname === hostPath;
   }
 
+  // The workbench of a host page loaded before the bridges were installed may speak before the
+  // shell has subscribed: what it said waits for the channel's first listener.
+  const unheard: Record<Channel, unknown[] | null> = { [RENDERER_CHANNEL]: [], [INJECTED_CHANNEL]: [] };
   function deliver(channel: Channel, message: unknown): void {
+    const waiting = unheard[channel];
+    if (waiting && listeners[channel].size === 0) {
+      if (waiting.length < MAX_UNHEARD) waiting.push(message);
+      return;
+    }
     for (const listener of [...listeners[channel]]) listener(message);
   }
 
@@ -144,9 +160,7 @@ export function createPageBridges(hostOrigin: string, roles: FrameRoles, hostPat
   return {
     async install(context) {
       await context.exposeBinding(BINDING, ({ frame }, kind: unknown, a: unknown, b: unknown) => onCall(frame, kind, a, b));
-      await context.addInitScript(rendererPreload(BINDING, deliverKey, hostOrigin));
-      await context.addInitScript(hostPreload(BINDING, hostOrigin));
-      await context.addInitScript(sealScript(BINDING));
+      for (const script of documentScripts) await context.addInitScript(script);
       world = createProjectWorld({
         context,
         hostPage: () => roles.host()?.page() ?? null,
@@ -156,10 +170,19 @@ export function createPageBridges(hostOrigin: string, roles: FrameRoles, hostPat
         onCall: projectCall,
       });
     },
+    async reachLoaded(page) {
+      // The binding is in these documents already (playwright puts it in every frame); a document
+      // that got the init scripts too finds it sealed and is left as it is.
+      const source = documentScripts.join('\n');
+      await Promise.all(page.frames().map((frame) => frame.evaluate(source).catch(() => undefined)));
+    },
     followProject: () => world?.follow() ?? Promise.resolve(),
     on(channel, listener) {
       const entry: ChannelListener = (message) => listener(message);
       listeners[channel].add(entry);
+      const waiting = unheard[channel];
+      unheard[channel] = null;
+      for (const message of waiting ?? []) entry(message);
       return () => {
         listeners[channel].delete(entry);
       };

@@ -14,6 +14,8 @@ export interface StaticServerOptions {
   rendererDir: string;
   /** Port to try first (the last one used, so per-origin storage survives); 0 for any. */
   preferredPort?: number;
+  /** Told of each file served, by its path under the secret one (`renderer/assets/…`). */
+  onServed?: (path: string) => void;
 }
 
 export interface StaticServer {
@@ -113,6 +115,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
           ...COMMON_HEADERS,
         });
         res.end(req.method === 'HEAD' ? undefined : body);
+        options.onServed?.(url.pathname.slice(hostPath.length));
       },
       () => res.writeHead(404, COMMON_HEADERS).end(),
     );

@@ -1,7 +1,7 @@
 // The main window: the chromium app window showing the host page, whose two frames are the
 // workbench and the project page. Size limits, the saved position and the bounds reports.
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
-import { launchChromium, type StartedChromium } from './chromium-host.js';
+import { attachChromium, type StartedChromium } from './chromium-host.js';
 import { createPageBridges, type PageBridges } from './page-bridges.js';
 import type { Rect } from './view-placement.js';
 import {
@@ -111,7 +111,9 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
     for (const listener of [...loadListeners]) listener();
   });
 
-  const context = await launchChromium({ executablePath: options.executablePath, profileDir: options.profileDir, headless: options.headless, size }, options.startedChromium);
+  const launch = { executablePath: options.executablePath, profileDir: options.profileDir, headless: options.headless, size };
+  const { context, opened } = await attachChromium(launch, options.startedChromium);
+  const hostUrl = `${options.hostOrigin}${hostPath}`;
   await bridges.install(context);
   // The hand-off copies its prompt: the clipboard is the workbench's (the host's origin), never the project page's.
   await context.grantPermissions(['clipboard-write'], { origin: options.hostOrigin }).catch(() => undefined);
@@ -182,7 +184,11 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Main
     info = await readInfo();
   }
 
-  await hostPage.goto(`${options.hostOrigin}${hostPath}`, { waitUntil: 'domcontentloaded' });
+  if (opened === hostUrl) {
+    // Sent there by the early start: its documents loaded before the bridges were installed get them now.
+    await bridges.reachLoaded(hostPage);
+    await hostPage.waitForURL((url) => url.href === hostUrl, { waitUntil: 'domcontentloaded' });
+  } else await hostPage.goto(hostUrl, { waitUntil: 'domcontentloaded' });
   await findFrames();
   await bridges.followProject();
 

@@ -1,10 +1,10 @@
 // What a workbench that asks for the state again is told of the open project's page: the layer
 // tree it last heard of and its selection, read afresh from the source as a new click would be.
-import * as engine from '../../main/ast/index.js';
 import type { MainBridge } from '../../main/ipc/index.js';
 import type { PageSeen } from '../shell-state.js';
 import type { SelectionSource } from '../../shared/contract/page-messages.js';
 import { resolveSelection } from './selection-bridge.js';
+import { engineOnDemand } from './engine-on-demand.js';
 
 type Engine = Parameters<typeof resolveSelection>[2];
 
@@ -29,7 +29,7 @@ export async function resendPageState(resend: PageResend): Promise<void> {
   };
   if (layers) send({ type: 'layers.snapshot', tree: layers });
   if (!click) return;
-  const selection = await resolveSelection(resend.projectRoot, click, resend.ast ?? engine);
+  const selection = await resolveSelection(resend.projectRoot, click, resend.ast ?? engineOnDemand);
   if (resend.stillCurrent(click)) send(selection);
 }
 

@@ -1,8 +1,7 @@
 // The page-message dispatcher of one open project, wired to the shell: answers go to the workbench
 // through the controller open at that moment, to the page through the view, and nothing a
 // replaced project's page still resolves reaches the next one.
-import * as engine from '../../main/ast/index.js';
-import { htmlSourceMapForPage } from '../../main/html/html-source-map-for-page.js';
+import { engineOnDemand, htmlSourceMapOnDemand } from './engine-on-demand.js';
 import { showsPage } from './browser-view.js';
 import { createRootMismatchCheck, makeInjectedHandler } from './page-handler.js';
 import { sendTo, toPage, type AnyMessage } from '../project-open.js';
@@ -19,7 +18,7 @@ export function makeProjectPageHandler(shell: Shell, projectRoot: string): (mess
   const perf = Boolean(process.env.DARARO_VUVU_PERF);
   const handle = makeInjectedHandler({
     projectRoot,
-    ast: engine,
+    ast: engineOnDemand,
     log: (line) => shell.log(line),
     resolveOptions: perf ? { perfLog: (line) => shell.log(line) } : {},
     onClickShown: (click) => {
@@ -66,7 +65,7 @@ export function makeProjectPageHandler(shell: Shell, projectRoot: string): (mess
       if (shell.commentModeOn) page({ type: 'main.setCommentMode', on: true });
       if (shell.lastRequestPins.length > 0) page({ type: 'main.requestPins', pins: shell.lastRequestPins });
     },
-    resolveHtmlSourceMap: (pathname) => htmlSourceMapForPage(projectRoot, pathname),
+    resolveHtmlSourceMap: (pathname) => htmlSourceMapOnDemand(projectRoot, pathname),
     emitHtmlSourceMap: (map) => page({ type: 'main.htmlSourceMap', file: map.file, entries: map.entries }),
   });
   // The browser's error page stands where a load failed: it is never stamped or taken for the project.

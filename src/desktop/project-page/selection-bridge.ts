@@ -5,7 +5,7 @@ import { isAbsolute, join, relative, sep } from 'node:path';
 import type { AstEngine, SourceLocation } from '../../main/ast/index.js';
 import type { PropertySnapshot, SnapshotStatus } from '../../main/ast/property-snapshot.js';
 import type { PropertyName } from '../../shared/contract/property-specs.js';
-import { cssOwnerOf, cssPropToVuvu, resolveClassSpacing, type CssOwner } from '../../main/css/class-spacing.js';
+import type { CssOwner } from '../../main/css/class-spacing.js';
 import type { InjectedClick, SelectionSource } from '../../shared/contract/page-messages.js';
 import { rootChoicesNear, type FindRootCandidates, type RootChoice } from '../root-choices.js';
 
@@ -76,8 +76,10 @@ function reason(source: SelectionSource, status: SnapshotStatus, detail?: string
   return { type: 'selection.changed', source, properties };
 }
 
-/** Owners of the spacing that stylesheet rules of the element's classes set; a later class wins. */
-function stylesheetOwners(root: string, classText: string): Partial<Record<PropertyName, CssOwner>> | null {
+/** Owners of the spacing that stylesheet rules of the element's classes set; a later class wins.
+ * The stylesheet reader (postcss) is loaded at the first element that needs it. */
+async function stylesheetOwners(root: string, classText: string): Promise<Partial<Record<PropertyName, CssOwner>> | null> {
+  const { cssOwnerOf, cssPropToVuvu, resolveClassSpacing } = await import('../../main/css/class-spacing.js');
   const owners: Partial<Record<PropertyName, CssOwner>> = {};
   let found = false;
   for (const cls of classText.split(/\s+/).filter(Boolean)) {
@@ -139,7 +141,7 @@ export async function resolveSelection(
     if (click.computed) {
       snapshot.computed = click.computed;
       if (Object.keys(snapshot.properties).length === 0) {
-        const owners = stylesheetOwners(projectRoot, snapshot.className ?? click.vuvuClassName ?? '');
+        const owners = await stylesheetOwners(projectRoot, snapshot.className ?? click.vuvuClassName ?? '');
         if (owners) snapshot.cssOwners = owners;
       }
     }

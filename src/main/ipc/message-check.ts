@@ -1,6 +1,6 @@
 // The check every workbench message passes before a handler acts on it: field by field against
 // the catalogue, naming the field at fault, and what a refused message is answered with.
-import { isPropertyName } from '../ast/index.js';
+import { isPropertyName } from '../../shared/contract/property-specs.js';
 import { REQUEST_STATUSES, RequestTargetSchema } from '../../shared/vuvu-schema.js';
 import { isRecord } from '../project/project-types.js';
 import { isRoutable } from './main-bridge.js';

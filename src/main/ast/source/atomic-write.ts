@@ -2,12 +2,12 @@
 // the text goes to a temporary sibling of its own (unique per write, created exclusively, flushed
 // to the disk) which a rename then puts in place. Two writers therefore never share a temporary
 // file, and a process killed mid-write leaves at most a ".dararo-tmp" file behind.
-import { randomBytes } from 'node:crypto';
 import { closeSync, fchmodSync, fstatSync, fsyncSync, lstatSync, openSync, realpathSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { WriteError, errorText } from './engine-errors.js';
 import { assertTextParses, isCheckedScriptPath } from './parse-check.js';
+import { temporarySibling } from './temp-sibling.js';
 
-export const TEMP_SUFFIX = '.dararo-tmp';
+export { TEMP_SUFFIX, temporarySibling } from './temp-sibling.js';
 
 export interface AtomicWriteOptions {
   /**
@@ -22,11 +22,6 @@ export interface WrittenFile {
   mtimeMs: number;
   ino: number;
   size: number;
-}
-
-/** A fresh temporary name beside `target`, ending in ".dararo-tmp". */
-export function temporarySibling(target: string): string {
-  return `${target}.${process.pid}-${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`;
 }
 
 // A symbolic link is written through, so that the link stays a link; the mode is the target's.

@@ -5,7 +5,7 @@
  * write still under way (`tempWriterPid`). Writers that may overlap within one process (the
  * logs, sources) make each name unique, so two writes never share a temporary file.
  */
-import { temporarySibling } from '../../ast/source/atomic-write.js';
+import { temporarySibling } from '../../ast/source/temp-sibling.js';
 
 /** `<target>.<pid>.tmp`: for files whose writes are serialised by their own queue or guard. */
 export function pidTempName(target: string): string {
