@@ -20,6 +20,8 @@ import { startSession, type AppSession } from '../test/e2e/app-session.js';
 import { until } from '../test/helpers/until.js';
 import { startVite, wiredDemo } from '../test/e2e/demo-project.js';
 import { measure, printRow, summarise } from './stats.js';
+import { rawClick } from './paint-clock.js';
+import type { CDPSession } from 'playwright-core';
 
 const REPO = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const LAUNCHES = 5;
@@ -93,8 +95,9 @@ async function launch(project: string, home: string): Promise<{ phases: Record<s
 }
 
 /** `npm start -- --headless` from the command until the dev server is loaded; the app's RSS a second later. */
-async function npmStart(home: string): Promise<{ workbench: number; devServer: number; rssKb: number }> {
+async function npmStart(home: string): Promise<{ workbench: number; attached: number; devServer: number; rssKb: number }> {
   const started = performance.now();
+  const startedAt = Date.now();
   const child = spawn('npm', ['start', '--', '--headless'], {
     cwd: REPO,
     env: { ...process.env, HOME: home, DARARO_VUVU_PERF: '1', DARARO_VUVU_PROJECT: '' },
@@ -106,7 +109,10 @@ async function npmStart(home: string): Promise<{ workbench: number; devServer: n
   await new Promise<void>((r) => {
     child.stdout!.on('data', (d) => {
       log += d;
-      if (/\[perf\] workbench/.test(log)) at.workbench ??= performance.now() - started;
+      // Shown: the workbench's first paint by the browser's own clock; attached: when the shell knew it.
+      const painted = /\[perf\] workbench painted at (\d+)/.exec(log);
+      if (painted) at.workbench ??= Number(painted[1]) - startedAt;
+      if (/\[perf\] workbench \d+ms/.test(log)) at.attached ??= performance.now() - started;
       if (log.includes('[dararo-live] dev server loaded')) {
         at.devServer ??= performance.now() - started;
         r();
@@ -122,7 +128,7 @@ async function npmStart(home: string): Promise<{ workbench: number; devServer: n
   const rssKb = app ? kb(Number(app.split(' ')[0]), 'status', 'VmRSS:') : NaN;
   process.kill(-child.pid!, 'SIGTERM');
   await stopped(child);
-  return { workbench: at.workbench ?? NaN, devServer: at.devServer ?? NaN, rssKb };
+  return { workbench: at.workbench ?? NaN, attached: at.attached ?? NaN, devServer: at.devServer ?? NaN, rssKb };
 }
 
 function isDescendant(pid: number, ancestor: number): boolean {
@@ -153,18 +159,17 @@ async function chromiumToBlank(home: string): Promise<number> {
 // Page-side steps are plain expressions: the bench's compiler would name inner functions with a
 // helper that the page doesn't have.
 
-/** Click in the page → `selection.changed` in the workbench frame, by the pages' own clock. */
-async function clickToSelection(app: AppSession, i: number): Promise<number> {
+/**
+ * A real mouse click in the page (the page runtime takes trusted input only) → `selection.changed`
+ * in the workbench frame, by the browser's clock.
+ */
+async function clickToSelection(app: AppSession, cdp: CDPSession, i: number): Promise<number> {
   const before = (await app.arrivals('selection.changed')).length;
-  const selector = JSON.stringify(CLICKED[i % CLICKED.length]);
-  const clickedAt = (await app.project().evaluate(`(() => {
-    const el = document.querySelector(${selector});
-    const at = Date.now();
-    el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-    return at;
-  })()`)) as number;
+  const box = await (await app.project().$(CLICKED[i % CLICKED.length]!))?.boundingBox();
+  if (!box) throw new Error(`${CLICKED[i % CLICKED.length]} is not on the page`);
+  const releasedAt = await rawClick(cdp, box.x + box.width / 2, box.y + box.height / 2);
   const arrived = await until('selection.changed', async () => (await app.arrivals('selection.changed'))[before]);
-  return arrived.at - clickedAt;
+  return arrived.at - releasedAt;
 }
 
 /** `property.set` sent from the workbench frame → the page's link carries the new class. */
@@ -189,9 +194,11 @@ async function interactions(project: string, viteUrl: string): Promise<void> {
   const app = await startSession({ project, env: { DARARO_VUVU_DEV_URL: viteUrl } });
   try {
     await until('the stamped page', async () => (await app.project().$(`${LINK}[data-dararo-source-file]`)) !== null);
+    const win = app.running.shell.window!;
+    const cdp = await win.context.newCDPSession(win.page);
     const clicks: number[] = [];
     for (let i = 0; i < WARMUP + RUNS; i += 1) {
-      const ms = await clickToSelection(app, i);
+      const ms = await clickToSelection(app, cdp, i);
       if (i >= WARMUP) clicks.push(ms);
     }
     printRow('click in the page → selection.changed (workbench)', summarise(clicks));
@@ -272,7 +279,8 @@ export async function run(): Promise<void> {
     const workbench = median(starts.map((r) => r.workbench));
     const devServer = median(starts.map((r) => r.devServer));
     const rss = median(starts.map((r) => r.rssKb)) / 1024;
-    console.log(`npm start · workbench shown: median ${workbench.toFixed(0)} ms (target ≤ 1500: ${workbench <= 1500 ? 'met' : 'not met'})`);
+    console.log(`npm start · workbench shown (first paint): median ${workbench.toFixed(0)} ms (target ≤ 1500: ${workbench <= 1500 ? 'met' : 'not met'})`);
+    console.log(`npm start · workbench attached to the shell: median ${median(starts.map((r) => r.attached)).toFixed(0)} ms`);
     console.log(`npm start · dev server loaded: median ${devServer.toFixed(0)} ms (target ≤ 2500: ${devServer <= 2500 ? 'met' : 'not met'})`);
     console.log(`npm start · app node RSS ${rss.toFixed(0)} MB (target ≤ 150: ${rss <= 150 ? 'met' : 'not met'})`);
     console.log(`floor · chromium launch to a blank page, same flags: median ${blank.toFixed(0)} ms over ${LAUNCHES} launches`);

@@ -34,7 +34,7 @@ import { createViewShown } from './captures/view-shown.js';
 import { startSmoke } from './smoke.js';
 import { startStaticServer, type StaticServer } from './host/static-server.js';
 import { areaFrom, chromeOffsetFrom, placeView } from './host/view-placement.js';
-import { createMainWindow } from './host/window.js';
+import { createMainWindow, type MainWindow } from './host/window.js';
 import { realTimers } from './host/window-bounds.js';
 import { listenToPage, loadInjectedRuntime } from './project-page/wire-injected.js';
 import { userVuvuDir } from './host/user-files.js';
@@ -80,6 +80,18 @@ function perfLogger(env: NodeJS.ProcessEnv, log: (...parts: unknown[]) => void):
   return (phase) => {
     if (on) log(`[perf] ${phase} ${Math.round(performance.now())}ms`);
   };
+}
+
+/**
+ * When the workbench was first painted, by the browser's own paint timing (a time of day, so that
+ * a caller timing the whole start can place it): the page may paint before the shell has attached.
+ */
+async function logFirstPaint(win: MainWindow, log: (...parts: unknown[]) => void): Promise<void> {
+  const at = await win
+    .workbenchFrame()
+    ?.evaluate(`(() => { const p = performance.getEntriesByName('first-contentful-paint')[0]; return p ? Math.round(performance.timeOrigin + p.startTime) : null; })()`)
+    .catch(() => null);
+  if (typeof at === 'number') log(`[perf] workbench painted at ${at}`);
 }
 
 export function createShell(options: ShellOptions = {}): RunningShell {
@@ -243,6 +255,7 @@ export function createShell(options: ShellOptions = {}): RunningShell {
     loadInjectedRuntime(win.bridges, paths.runtimeFile, (...parts) => log(...parts));
     win.onWorkbenchLoad(() => {
       perf('workbench');
+      if (env.DARARO_VUVU_PERF) void logFirstPaint(win, log);
       void emitProjectState(shell);
     });
     win.onResize(() => shell.reposition());

@@ -114,6 +114,12 @@ let installed = false;
 export function installCodeCache(options: CodeCacheOptions): void {
   if (installed) return;
   installed = true;
+  // A node with a compile cache of its own keeps it better than a hook on its internals can.
+  const own = (Module as unknown as { enableCompileCache?: (dir: string) => unknown }).enableCompileCache;
+  if (typeof own === 'function') {
+    own(options.dir);
+    return;
+  }
   const proto = Module.prototype as unknown as Compiling;
   const original: Compile = proto._compile;
   proto._compile = function compileCached(this: Compiling, content: string, filename: string, format?: string): unknown {
