@@ -7,7 +7,7 @@ import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { installCodeCache } from './host/code-cache.js';
-import { fixEnvPath } from '../main/env/index.js';
+import { fixEnvPathLater } from '../main/env/index.js';
 import { findChromium, startChromium, type StartedChromium } from './host/chromium-host.js';
 import { openHostPage } from './host/early-host-page.js';
 import { loadSettings, settingsPath, type ShellSettings } from './host/settings.js';
@@ -17,6 +17,8 @@ import { initialSize } from './host/window-bounds.js';
 import { resolvePaths } from './shell-paths.js';
 
 export interface EarlyStart {
+  /** PATH repaired from the login shell; every child process but chromium starts after it. */
+  pathRepaired: Promise<void>;
   settings: Promise<ShellSettings>;
   /** The host page's server on the saved port (else any), serving the default build folder. */
   server: Promise<StaticServer>;
@@ -30,10 +32,14 @@ export const CODE_CACHE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '
 /** How long chromium may take to ask for the workbench's script once the host page is loading. */
 const SERVE_WAIT_MS = 400;
 
-/** Boot's first steps in its order (PATH repair, settings), then the server and chromium with the window's options. */
+/**
+ * Boot's first steps (PATH repair, settings), then the server and chromium with the window's
+ * options. The login shell's start-up files can take a good part of a second, so chromium found
+ * on the inherited PATH starts while they run; one found only on the repaired PATH waits for it.
+ */
 export function startEarly(argv: readonly string[], env: NodeJS.ProcessEnv = process.env, home: string = homedir()): EarlyStart {
   installCodeCache({ dir: CODE_CACHE_DIR });
-  fixEnvPath(process.env, { home });
+  const pathRepaired = fixEnvPathLater(process.env, { home });
   const settings = loadSettings(settingsPath(home));
   const headless = env.DARARO_VUVU_SMOKE === '1' || argv.includes('--headless');
   const paths = resolvePaths();
@@ -47,7 +53,8 @@ export function startEarly(argv: readonly string[], env: NodeJS.ProcessEnv = pro
   );
   server.catch(() => undefined);
   const chromium = settings.then(async (saved) => {
-    const executablePath = findChromium(saved.chromiumPath, env.PATH ?? '');
+    const executablePath =
+      findChromium(saved.chromiumPath, env.PATH ?? '') ?? (await pathRepaired.then(() => findChromium(saved.chromiumPath, env.PATH ?? '')));
     if (!executablePath) throw new Error('chromium not found');
     const started = await startChromium({ executablePath, profileDir: join(userVuvuDir(home), 'chromium-profile'), headless, size: initialSize(saved.windowBounds) });
     const opened = server.then(
@@ -64,5 +71,5 @@ export function startEarly(argv: readonly string[], env: NodeJS.ProcessEnv = pro
     return { ...started, opened };
   });
   chromium.catch(() => undefined);
-  return { settings, server, chromium };
+  return { pathRepaired, settings, server, chromium };
 }

@@ -210,6 +210,7 @@ export function createShell(options: ShellOptions = {}): RunningShell {
   }
 
   async function boot(): Promise<void> {
+    await options.early?.pathRepaired;
     fixEnvPath(process.env, { home });
     shell.settings = (await options.early?.settings) ?? (await loadSettings(shell.paths.settingsFile));
     const executablePath = findChromium(shell.settings.chromiumPath, env.PATH ?? '');

@@ -1,5 +1,5 @@
 import { homedir } from 'node:os';
-import { loginShellPath, type LoginShellOptions } from './login-shell-path.js';
+import { loginShellPath, loginShellPathLater, type LoginShellOptions } from './login-shell-path.js';
 import { mergePath } from './merge-path.js';
 
 export interface PathRepairOptions extends LoginShellOptions {
@@ -8,6 +8,8 @@ export interface PathRepairOptions extends LoginShellOptions {
 }
 
 let repaired = false;
+/** The repair under way without blocking, when one was started. */
+let repairing: Promise<void> | null = null;
 
 /**
  * Puts the login shell's PATH, the inherited PATH and the common tool folders into `env`.
@@ -33,4 +35,25 @@ export function fixEnvPath(env: NodeJS.ProcessEnv = process.env, options: PathRe
   if (repaired) return;
   repaired = true;
   repairEnvPath(env, options);
+}
+
+/**
+ * `fixEnvPath` without blocking on the login shell, for a start that launches the browser while
+ * the shell's start-up files run; resolves once PATH is repaired. `fixEnvPath` called after it
+ * does nothing: whoever starts a child process after that awaits this promise first.
+ */
+export function fixEnvPathLater(env: NodeJS.ProcessEnv = process.env, options: PathRepairOptions = {}): Promise<void> {
+  if (repairing) return repairing;
+  if (repaired) return Promise.resolve();
+  repaired = true;
+  const platform = options.platform ?? process.platform;
+  if (platform === 'win32') return (repairing = Promise.resolve());
+  repairing = loginShellPathLater({ ...options, platform }).then((loginPath) => {
+    try {
+      env.PATH = mergePath({ loginPath, currentPath: env.PATH ?? null, home: options.home ?? homedir() });
+    } catch {
+      // The repair is best effort: the inherited PATH stays.
+    }
+  });
+  return repairing;
 }

@@ -1,9 +1,10 @@
-export { fixEnvPath, repairEnvPath } from './fix-env-path.js';
+export { fixEnvPath, fixEnvPathLater, repairEnvPath } from './fix-env-path.js';
 export type { PathRepairOptions } from './fix-env-path.js';
 export {
   LOGIN_SHELL_TIMEOUT_MS,
   PATH_SENTINEL,
   loginShellPath,
+  loginShellPathLater,
   loginShellProgram,
   pathFromShellOutput,
 } from './login-shell-path.js';

@@ -1,4 +1,4 @@
-import { spawnSync, type SpawnSyncOptionsWithStringEncoding } from 'node:child_process';
+import { spawn, spawnSync, type SpawnSyncOptionsWithStringEncoding } from 'node:child_process';
 
 /** Marks the output line that carries the login shell's PATH. */
 export const PATH_SENTINEL = '__TL_PATH__';
@@ -47,6 +47,8 @@ function endGroup(pid: number | undefined): void {
  * add (version managers, Homebrew) are known even when the app was started from a launcher.
  * Blocks for at most the time-out; any failure gives null.
  */
+const SHELL_ARGS = ['-ilc', `echo "${PATH_SENTINEL}:$PATH"`];
+
 export function loginShellPath(options: LoginShellOptions = {}): string | null {
   const platform = options.platform ?? process.platform;
   if (platform === 'win32') return null;
@@ -64,11 +66,49 @@ export function loginShellPath(options: LoginShellOptions = {}): string | null {
       detached: true,
       windowsHide: true,
     };
-    const run = spawnSync(loginShellProgram(env), ['-ilc', `echo "${PATH_SENTINEL}:$PATH"`], spawnOptions);
+    const run = spawnSync(loginShellProgram(env), SHELL_ARGS, spawnOptions);
     if (run.signal !== null || run.error) endGroup(run.pid);
     if (run.error || run.status !== 0) return null;
     return pathFromShellOutput(run.stdout ?? '');
   } catch {
     return null;
   }
+}
+
+/**
+ * `loginShellPath` without blocking: the same shell, limit and reading, for a start that has other
+ * work to do while the shell's start-up files run. Never rejects.
+ */
+export function loginShellPathLater(options: LoginShellOptions = {}): Promise<string | null> {
+  const platform = options.platform ?? process.platform;
+  if (platform === 'win32') return Promise.resolve(null);
+  const env = options.env ?? process.env;
+  return new Promise((resolve) => {
+    let output = '';
+    let settled = false;
+    const done = (path: string | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      resolve(path);
+    };
+    let child: ReturnType<typeof spawn>;
+    try {
+      child = spawn(loginShellProgram(env), SHELL_ARGS, { env, stdio: ['ignore', 'pipe', 'ignore'], detached: true, windowsHide: true });
+    } catch {
+      resolve(null);
+      return;
+    }
+    const timer = setTimeout(() => {
+      endGroup(child.pid);
+      done(null);
+    }, options.timeoutMs ?? LOGIN_SHELL_TIMEOUT_MS);
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => (output += chunk));
+    child.once('error', () => done(null));
+    child.once('close', (code, signal) => {
+      if (signal !== null) endGroup(child.pid);
+      done(code === 0 ? pathFromShellOutput(output) : null);
+    });
+  });
 }

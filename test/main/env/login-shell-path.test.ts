@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it, vi } from 'vitest';
-import { commonBinDirs, loginShellPath, loginShellProgram, repairEnvPath } from '../../../src/main/env/index.js';
+import { commonBinDirs, loginShellPath, loginShellPathLater, loginShellProgram, repairEnvPath, type LoginShellOptions } from '../../../src/main/env/index.js';
 import { tempDir } from '../../helpers/temp-dir.js';
 
 const run = promisify(execFile);
@@ -36,10 +36,16 @@ function isRunning(pid: number): boolean {
   }
 }
 
-describe('loginShellPath', () => {
+// The blocking read and the one a start runs beside the browser's launch answer alike.
+const READERS: Array<[string, (options: LoginShellOptions) => Promise<string | null>]> = [
+  ['blocking', async (options) => loginShellPath(options)],
+  ['without blocking', loginShellPathLater],
+];
+
+describe.each(READERS)('loginShellPath, %s', (_kind, read) => {
   it('reads the PATH that the start-up files set, past their greeting', async () => {
     const shell = await fakeShell(GREETING_SHELL);
-    expect(loginShellPath({ env: { SHELL: shell, PATH: '/usr/bin:/bin' } })).toBe(
+    expect(await read({ env: { SHELL: shell, PATH: '/usr/bin:/bin' } })).toBe(
       '/opt/homebrew/bin:/home/ada/.nvm/current/bin:/usr/bin:/bin',
     );
   });
@@ -53,9 +59,30 @@ describe('loginShellPath', () => {
     ['a failing exit after the sentinel', 'echo "__TL_PATH__:/a"; exit 1', null],
   ])('%s', async (_name, body, expected) => {
     const shell = await fakeShell(body);
-    expect(loginShellPath({ env: { SHELL: shell } })).toBe(expected);
+    expect(await read({ env: { SHELL: shell } })).toBe(expected);
   });
 
+  it('ends what the start-up files started when it stops a hanging shell', async () => {
+    const dir = await tempDir('vuvu-shell-');
+    const pidFile = join(dir, 'child.pid');
+    // The start-up files leave a long child behind, then the shell hangs ignoring SIGTERM.
+    const shell = await fakeShell(`trap "" TERM\nsleep 60 &\necho $! > "${pidFile}"\nwhile :; do sleep 1; done`);
+    expect(await read({ env: { SHELL: shell }, timeoutMs: 3000 })).toBeNull();
+    const pid = Number(readFileSync(pidFile, 'utf8'));
+    try {
+      await vi.waitFor(() => expect(isRunning(pid)).toBe(false), { timeout: 15_000, interval: 50 });
+    } finally {
+      if (isRunning(pid)) process.kill(pid, 'SIGKILL');
+    }
+  });
+
+  it('gives null for a shell that does not exist', async () => {
+    const dir = await tempDir('vuvu-shell-');
+    expect(await read({ env: { SHELL: join(dir, 'no-such-shell') } })).toBeNull();
+  });
+});
+
+describe('loginShellPath', () => {
   it('gives null for a shell that does not exist, and on Windows without running anything', async () => {
     const dir = await tempDir('vuvu-shell-');
     expect(loginShellPath({ env: { SHELL: join(dir, 'no-such-shell') } })).toBeNull();
@@ -69,20 +96,6 @@ describe('loginShellPath', () => {
     expect(loginShellProgram({})).toBe('/bin/zsh');
     expect(loginShellProgram({ SHELL: '' })).toBe('/bin/zsh');
     expect(loginShellProgram({ SHELL: '/bin/bash' })).toBe('/bin/bash');
-  });
-
-  it('ends what the start-up files started when it stops a hanging shell', async () => {
-    const dir = await tempDir('vuvu-shell-');
-    const pidFile = join(dir, 'child.pid');
-    // The start-up files leave a long child behind, then the shell hangs ignoring SIGTERM.
-    const shell = await fakeShell(`trap "" TERM\nsleep 60 &\necho $! > "${pidFile}"\nwhile :; do sleep 1; done`);
-    expect(loginShellPath({ env: { SHELL: shell }, timeoutMs: 3000 })).toBeNull();
-    const pid = Number(readFileSync(pidFile, 'utf8'));
-    try {
-      await vi.waitFor(() => expect(isRunning(pid)).toBe(false), { timeout: 15_000, interval: 50 });
-    } finally {
-      if (isRunning(pid)) process.kill(pid, 'SIGKILL');
-    }
   });
 
   it('asks a real bash login shell', async () => {
@@ -171,5 +184,33 @@ describe('fixEnvPath', () => {
     ]);
     expect(out.second).toBe('/usr/bin');
     expect(out.own).toBe('/usr/bin:/bin');
+  });
+  it('repairs once when the first repair did not block, and a later blocking call runs no shell', async () => {
+    const dir = await tempDir('vuvu-fix-');
+    const ran = join(dir, 'runs');
+    const shell = await fakeShell(`echo x >> "${ran}"\n${GREETING_SHELL}`);
+    const script = join(dir, 'main.mts');
+    const entry = new URL('../../../src/main/env/index.ts', import.meta.url).pathname;
+    await writeFile(
+      script,
+      [
+        `import { fixEnvPath, fixEnvPathLater } from ${JSON.stringify(entry)};`,
+        `const first = { PATH: '/usr/bin' };`,
+        `const pending = fixEnvPathLater(first, { home: '/h' });`,
+        `const before = first.PATH;`,
+        `await pending;`,
+        `fixEnvPath();`,
+        `console.log(JSON.stringify({ before, first: first.PATH, own: process.env.PATH }));`,
+      ].join('\n'),
+    );
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', script], {
+      cwd: process.cwd(),
+      env: { ...process.env, SHELL: shell, PATH: '/usr/bin:/bin' },
+    });
+    const out = JSON.parse(stdout.trim()) as Record<string, string>;
+    expect(out.before).toBe('/usr/bin');
+    expect(out.first.split(':').slice(0, 2)).toEqual(['/opt/homebrew/bin', '/home/ada/.nvm/current/bin']);
+    expect(out.own).toBe('/usr/bin:/bin');
+    expect(readFileSync(ran, 'utf8')).toBe('x\n');
   });
 });
