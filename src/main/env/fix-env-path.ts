@@ -11,6 +11,15 @@ let repaired = false;
 /** The repair under way without blocking, when one was started. */
 let repairing: Promise<void> | null = null;
 
+/** Merges the login shell's PATH (null when it gave none) into `env`; the inherited PATH stays on failure. */
+function mergeInto(env: NodeJS.ProcessEnv, loginPath: string | null, options: PathRepairOptions): void {
+  try {
+    env.PATH = mergePath({ loginPath, currentPath: env.PATH ?? null, home: options.home ?? homedir() });
+  } catch {
+    // The repair is best effort: the inherited PATH stays.
+  }
+}
+
 /**
  * Puts the login shell's PATH, the inherited PATH and the common tool folders into `env`.
  * Unlike `fixEnvPath` it runs every time it is called.
@@ -19,15 +28,7 @@ export function repairEnvPath(env: NodeJS.ProcessEnv, options: PathRepairOptions
   const platform = options.platform ?? process.platform;
   // Desktop apps on Windows inherit the full system PATH.
   if (platform === 'win32') return;
-  try {
-    env.PATH = mergePath({
-      loginPath: loginShellPath({ ...options, platform }),
-      currentPath: env.PATH ?? null,
-      home: options.home ?? homedir(),
-    });
-  } catch {
-    // The repair is best effort: the inherited PATH stays.
-  }
+  mergeInto(env, loginShellPath({ ...options, platform }), options);
 }
 
 /** Repairs PATH once per process, before any child process is started. Never throws. */
@@ -43,17 +44,10 @@ export function fixEnvPath(env: NodeJS.ProcessEnv = process.env, options: PathRe
  * does nothing: whoever starts a child process after that awaits this promise first.
  */
 export function fixEnvPathLater(env: NodeJS.ProcessEnv = process.env, options: PathRepairOptions = {}): Promise<void> {
-  if (repairing) return repairing;
-  if (repaired) return Promise.resolve();
+  if (repaired) return repairing ?? Promise.resolve();
   repaired = true;
   const platform = options.platform ?? process.platform;
   if (platform === 'win32') return (repairing = Promise.resolve());
-  repairing = loginShellPathLater({ ...options, platform }).then((loginPath) => {
-    try {
-      env.PATH = mergePath({ loginPath, currentPath: env.PATH ?? null, home: options.home ?? homedir() });
-    } catch {
-      // The repair is best effort: the inherited PATH stays.
-    }
-  });
+  repairing = loginShellPathLater({ ...options, platform }).then((loginPath) => mergeInto(env, loginPath, options));
   return repairing;
 }

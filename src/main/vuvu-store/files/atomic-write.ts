@@ -31,33 +31,41 @@ export async function writeViaTemp(
 /**
  * `writeViaTemp` in one go, for a file written while a cross-process guard is held or an answer
  * waits: the write does not queue behind other file work. `content` may come in parts, written in
- * order. The file being replaced is held open across the rename and closed on the thread pool:
- * freeing its blocks is most of what a rename over it costs (even for a small file), and none of
- * it need be waited for.
+ * order. The file being replaced is held open across the rename (`heldWhileReplaced`).
  */
 export function writeViaTempSync(target: string, content: string | Uint8Array | readonly Uint8Array[], tempPath: string): void {
-  const replaced = openIfPresent(target);
-  try {
-    if (Array.isArray(content)) writePartsSync(tempPath, content as readonly Uint8Array[]);
-    else writeFileSync(tempPath, content as string | Uint8Array);
-    renameSync(tempPath, target);
-  } catch (error) {
+  heldWhileReplaced(target, () => {
     try {
-      unlinkSync(tempPath);
-    } catch {
-      // Never created, or already gone.
+      if (Array.isArray(content)) writePartsSync(tempPath, content as readonly Uint8Array[]);
+      else writeFileSync(tempPath, content as string | Uint8Array);
+      renameSync(tempPath, target);
+    } catch (error) {
+      try {
+        unlinkSync(tempPath);
+      } catch {
+        // Never created, or already gone.
+      }
+      throw error;
     }
-    throw error;
-  } finally {
-    if (replaced !== null) close(replaced, () => undefined);
-  }
+  });
 }
 
-function openIfPresent(path: string): number | null {
+/**
+ * Runs `operation` (a rename over `path`) with `path` held open when it exists, closing it on the
+ * thread pool: freeing the replaced file's blocks is most of what a rename over it costs, even for
+ * a small file, and none of it need be waited for.
+ */
+function heldWhileReplaced<T>(path: string, operation: () => T): T {
+  let held: number | null = null;
   try {
-    return openSync(path, 'r');
+    held = openSync(path, 'r');
   } catch {
-    return null;
+    // Not there yet: the rename goes ahead as it would.
+  }
+  try {
+    return operation();
+  } finally {
+    if (held !== null) close(held, () => undefined);
   }
 }
 

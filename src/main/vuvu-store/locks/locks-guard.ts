@@ -3,7 +3,7 @@
  * lock folder `locks.json.lock` beside the file, taken with exactly these options; agents' lock
  * tools take the same guard, so each side's guard excludes the other's.
  */
-import { close, mkdirSync, openSync, realpathSync, rmdirSync, statSync, utimesSync } from 'node:fs';
+import { mkdirSync, realpathSync, rmdirSync, statSync, utimesSync } from 'node:fs';
 import lockfile from 'proper-lockfile';
 
 export const LOCKS_GUARD_OPTIONS = Object.freeze({
@@ -27,24 +27,6 @@ function answer<T>(callback: Callback<T>, call: () => T): void {
     return;
   }
   queueMicrotask(() => callback(null, value));
-}
-
-/**
- * Removes the guard folder while holding it open, and closes it on the thread pool: freeing the
- * folder is most of what its removal costs, and nothing waits for that.
- */
-function removeHeld(path: string): void {
-  let held: number | null = null;
-  try {
-    held = openSync(path, 'r');
-  } catch {
-    // Gone already, or not openable: the removal below tells which.
-  }
-  try {
-    rmdirSync(path);
-  } finally {
-    if (held !== null) close(held, () => undefined);
-  }
 }
 
 /**
