@@ -5,6 +5,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { createRequire } from 'node:module';
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(REPO, 'dist', 'app');
@@ -54,6 +55,58 @@ const ownAddresses = {
   },
 };
 
+/** Whether a file is CommonJS by node's rule: its extension, else its package's `type`. */
+function isCommonJsFile(file) {
+  if (file.endsWith('.cjs')) return true;
+  if (!file.endsWith('.js')) return false;
+  for (let dir = dirname(file); dir !== dirname(dir); dir = dirname(dir)) {
+    const manifest = join(dir, 'package.json');
+    if (existsSync(manifest)) return JSON.parse(readFileSync(manifest, 'utf8')).type !== 'module';
+  }
+  return true;
+}
+
+/** Names no binding may take (an export by such a name is still on the default export). */
+const RESERVED = new Set(
+  'await break case catch class const continue debugger default delete do else enum export extends false finally for function if implements import in instanceof interface let new null package private protected public return static super switch this throw true try typeof var void while with yield'.split(' '),
+);
+
+/** The one CommonJS file a package is both imported and required as, or null. */
+function commonJsEntry(specifier) {
+  try {
+    const imported = fileURLToPath(import.meta.resolve(specifier, pathToFileURL(join(REPO, 'package.json')).href));
+    const required = createRequire(join(REPO, 'package.json')).resolve(specifier);
+    return imported === required && isCommonJsFile(required) ? required : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A CommonJS package imported by the app's code is required, not imported: node's import of one
+ * first scans its text (and every file it re-exports) for export names, which for babel costs more
+ * than its load. The stand-in module gives what node's import gives: the exports object as the
+ * default, and its properties by name.
+ */
+const requiredPackages = {
+  name: 'required-packages',
+  setup(build) {
+    build.onResolve({ filter: /^[@a-z]/ }, (args) => {
+      if (args.kind !== 'import-statement' || args.namespace !== 'file' || args.path.startsWith('node:')) return undefined;
+      return commonJsEntry(args.path) ? { path: args.path, namespace: 'required-package' } : undefined;
+    });
+    build.onLoad({ filter: /.*/, namespace: 'required-package' }, (args) => {
+      const names = Object.keys(createRequire(join(REPO, 'package.json'))(args.path)).filter((name) => /^[A-Za-z_$][\w$]*$/.test(name) && !RESERVED.has(name));
+      const base = JSON.stringify(pathToFileURL(join(REPO, 'package.json')).href);
+      return {
+        contents: `import { createRequire } from 'node:module';\nconst exported = createRequire(${base})(${JSON.stringify(args.path)});\nexport default exported;\nexport const { ${names.join(', ')} } = exported;\n`,
+        resolveDir: REPO,
+        loader: 'js',
+      };
+    });
+  },
+};
+
 /** The entry's text, which no file holds. */
 const entryText = (name) => ({
   name: 'entry-text',
@@ -76,7 +129,7 @@ async function bundle(name) {
     write: false,
     metafile: true,
     logLevel: 'error',
-    plugins: [entryText(name), ownAddresses],
+    plugins: [entryText(name), requiredPackages, ownAddresses],
     outExtension: { '.js': '.mjs' },
     // Modules imported on demand are chunks of their own, loaded (with their packages) only then.
     splitting: true,
@@ -85,7 +138,8 @@ async function bundle(name) {
     chunkNames: 'chunks/[name]-[hash]',
   });
   mkdirSync(OUT, { recursive: true });
-  const inputs = Object.keys(result.metafile.inputs).filter((p) => !p.startsWith('entry:') && !p.includes('node_modules'));
+  // The entry and the stand-ins for required packages are no files.
+  const inputs = Object.keys(result.metafile.inputs).filter((p) => !p.startsWith('entry:') && !p.startsWith('required-package:') && !p.includes('node_modules'));
   // Written aside and renamed: a run beside this one never finds half a bundle.
   const put = (file, text) => {
     const aside = `${file}.${process.pid}.tmp`;

@@ -125,7 +125,8 @@ export function createShell(options: ShellOptions = {}): RunningShell {
         shell.reposition();
         perf('dev server connected');
       },
-      onDetected: (url) => sendTo(shell.controller?.bridge, { type: 'devServer.detected', url }),
+      // The open's page can load before its controller has started: the shell's bridge reaches the same workbench.
+      onDetected: (url) => sendTo(shell.controller?.bridge ?? shell.shellBridge, { type: 'devServer.detected', url }),
       log: (line) => log(line),
     }),
     viewShown: createViewShown(() => shell.overlayOpen),

@@ -1,6 +1,6 @@
 // Opening a project folder, one at a time: detect it, confirm a folder that doesn't look like a
-// project, record it, replace the controller, wire the page and per-project handlers, then load its
-// development server. Also the re-send of the shell's whole project state to the workbench.
+// project, record it, replace the controller while its development server's page loads, and wire
+// the page and per-project handlers. Also the re-send of the shell's whole project state to the workbench.
 import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { MainController, StartMainOptions } from '../main/index.js';
@@ -11,6 +11,7 @@ import { hasTopLevelHtml } from '../main/project/editing-classify.js';
 import { findSingleChildCandidate } from '../main/project/root-recovery.js';
 import { writeHandoff } from '../main/vuvu-store/logs/edit-log.js';
 import { showsPage } from './project-page/browser-view.js';
+import type { LoadTarget } from './project-page/dev-server-load.js';
 import { followMove, resendPageState } from './project-page/page-state-resend.js';
 import type { SelectionSource } from '../shared/contract/page-messages.js';
 import type { Shell } from './shell-state.js';
@@ -22,6 +23,7 @@ export { rootChoice, rootChoicesNear, type FindRootCandidates, type RootChoice }
 import { saveSettings } from './host/settings.js';
 import { warmAstCache } from './project-page/warm-ast-cache.js';
 import { htmlSourceMapOnDemand } from './project-page/engine-on-demand.js';
+import { holdPageMessages } from './project-page/held-page-messages.js';
 
 export const CONFIRM_OPEN_TIMEOUT_MS = 60_000;
 
@@ -88,6 +90,35 @@ export function startDevLoad(shell: Shell, root: string, manualOverride?: string
   const controller = shell.controller;
   if (!view || !controller) return Promise.resolve();
   return shell.devLoader.load(view, () => controller.state().devServerUrl ?? null, root, manualOverride);
+}
+
+/**
+ * The open's own load, begun before its controller: `startController` is called once the page's
+ * navigation is under way (the controller's modules then load while the development server
+ * answers), or when the load needs the stored address, which only the started controller knows.
+ */
+function startOpeningLoad(shell: Shell, root: string, starting: Promise<MainController>, startController: () => void): Promise<void> {
+  const view = shell.view;
+  if (!view) {
+    startController();
+    return Promise.resolve();
+  }
+  const target: LoadTarget = {
+    load(url) {
+      const loading = view.load(url);
+      // One turn later the navigation's command has gone out to the browser.
+      setImmediate(startController);
+      return loading;
+    },
+    isDestroyed: () => view.isDestroyed(),
+  };
+  const savedUrl = () => {
+    startController();
+    return starting.then((controller) => controller.state().devServerUrl ?? null);
+  };
+  const loaded = shell.devLoader.load(target, savedUrl, root);
+  void loaded.finally(startController);
+  return loaded;
 }
 
 /**
@@ -170,7 +201,25 @@ async function finishOpen(shell: Shell, projectRoot: string): Promise<void> {
     await previous.shutdown();
     shell.controller = null;
   }
-  const controller = await shell.startMain(controllerOptions(shell, projectRoot));
+  // The controller's modules take a while to load, and the page's first load takes a while in the
+  // development server: the page's load starts first and both then run at once. What the page
+  // says before its handler exists is held.
+  const held = holdPageMessages();
+  shell.onInjected = (message) => held.hold(message);
+  let startController: () => void = () => undefined;
+  const starting = new Promise<void>((r) => (startController = r)).then(() => shell.startMain(controllerOptions(shell, projectRoot)));
+  const pageLoaded = startOpeningLoad(shell, projectRoot, starting, startController);
+  let controller: MainController;
+  try {
+    controller = await starting;
+  } catch (error) {
+    // No project opened: its page is not shown, and nothing it says is handled.
+    shell.devLoader.cancel();
+    shell.onInjected = () => undefined;
+    shell.devConnected = false;
+    void shell.reposition();
+    throw error;
+  }
   shell.controller = controller;
   shell.currentProjectRoot = projectRoot;
   shell.reposition();
@@ -187,12 +236,13 @@ async function finishOpen(shell: Shell, projectRoot: string): Promise<void> {
     })
     .catch(() => undefined);
   shell.onInjected = shell.makePageHandler(projectRoot);
+  held.release(shell.onInjected);
   registerProjectHandlers(shell, controller, projectRoot);
   await shell.rebuildMenu();
   shell.log(`[dararo-live] project opened · project=${projectRoot} · socket=${controller.socketPath}`);
   // The warm-up parse waits for the page's load, which it would slow: no click comes before it.
   const warmUp = () => void warmAstCache(projectRoot, process.env.DARARO_VUVU_PERF ? { perfLog: (line) => shell.log(line) } : {});
-  void startDevLoad(shell, projectRoot).then(warmUp, warmUp);
+  void pageLoaded.then(warmUp, warmUp);
 }
 
 function controllerOptions(shell: Shell, projectRoot: string): StartMainOptions {

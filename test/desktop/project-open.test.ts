@@ -195,6 +195,8 @@ function harness(options: { smoke?: boolean } = {}): Harness {
   return { shell, clock, sent, events, boxes, picker, gates, started, startOptions, plugin, pluginGates };
 }
 
+/** The page the view was sent to last. */
+const lastLoad = (h: Harness) => h.events.filter((e) => e.startsWith('load ')).at(-1);
 const prompts = (h: Harness) => h.sent.filter((m) => m.type === 'project.confirmOpen');
 const loadedUrl = (root: string) => `http://localhost:5173/${root.slice(base.length + 1)}`;
 
@@ -279,7 +281,7 @@ describe('answers to the confirmation', () => {
     expect(h.started()).toEqual(want ? [want] : []);
     expect(h.shell.currentProjectRoot).toBe(want ?? previous);
     // Whatever ends up open shows its page again (the previous one when nothing else opened).
-    expect(h.events.at(-1)).toBe(`load ${loadedUrl(want ?? previous)}`);
+    expect(lastLoad(h)).toBe(`load ${loadedUrl(want ?? previous)}`);
     // The pins are the open project's: kept when nothing else opened, gone with the project.
     expect(h.shell.lastRequestPins).toEqual(want ? [] : pins);
     const recents = await loadRecent(h.shell.paths.recentFile);
@@ -472,6 +474,61 @@ describe('the controller an open starts', () => {
   });
 });
 
+describe("the page's load beside the controller's start", () => {
+  it('starts the load first; what the page says before its handler exists reaches the handler, in order', async () => {
+    const h = harness();
+    const a = folder('a', 'vite');
+    let release: () => void = () => undefined;
+    h.gates.set(a, new Promise<void>((r) => (release = r)));
+    const heard: unknown[] = [];
+    h.shell.makePageHandler = () => (message) => void heard.push(message);
+    const opened = openProject(h.shell, a);
+    await until(() => h.started().length > 0);
+    expect(h.events).toEqual([`load ${loadedUrl(a)}`, `start ${a}`]);
+    h.shell.onInjected({ type: 'page.ready' });
+    h.shell.onInjected({ type: 'page.layers' });
+    expect(heard).toEqual([]);
+    release();
+    await opened;
+    h.shell.onInjected({ type: 'page.click' });
+    expect(heard).toEqual([{ type: 'page.ready' }, { type: 'page.layers' }, { type: 'page.click' }]);
+  });
+
+  it('reads the stored address from the started controller when discovery finds nothing', async () => {
+    const h = harness();
+    const a = folder('a', 'vite');
+    const saved = 'http://localhost:4321';
+    const real = h.shell.startMain;
+    h.shell.startMain = async (opts) => ({ ...(await real(opts)), state: () => ({ root: a, devServerUrl: saved }) as never });
+    h.shell.devLoader = createDevServerLoader({
+      env: {},
+      sendStatus: () => undefined,
+      onConnected: () => void (h.shell.devConnected = true),
+      log: () => undefined,
+      discover: async () => null,
+      probe: async (url) => url === saved,
+    });
+    await openConnected(h, a);
+    expect(h.events).toEqual([`start ${a}`, `load ${saved}`]);
+  });
+
+  it('a controller that fails to start leaves no page shown and no page handler', async () => {
+    const h = harness();
+    const a = folder('a', 'vite');
+    let made = 0;
+    h.shell.makePageHandler = () => (made += 1, () => undefined);
+    h.shell.startMain = async () => {
+      await until(() => h.shell.devConnected);
+      throw new Error('no socket');
+    };
+    await openProject(h.shell, a);
+    expect(h.shell.devConnected).toBe(false);
+    expect(h.shell.controller).toBeNull();
+    expect(made).toBe(0);
+    expect(() => h.shell.onInjected({ type: 'page.ready' })).not.toThrow();
+  });
+});
+
 describe('one open at a time', () => {
   it('an open requested while one starts its controller waits for it; each controller stops before the next starts', async () => {
     const h = harness();
@@ -490,7 +547,7 @@ describe('one open at a time', () => {
     expect(h.events.filter((e) => !e.startsWith('load '))).toEqual([`start ${a}`, `stop ${a}`, `start ${b}`]);
     expect(h.shell.currentProjectRoot).toBe(b);
     // The superseded open's page load never showed: only b's page is loaded last.
-    expect(h.events.at(-1)).toBe(`load ${loadedUrl(b)}`);
+    expect(lastLoad(h)).toBe(`load ${loadedUrl(b)}`);
   });
 
   it('a failing open is logged and later opens still run', async () => {

@@ -1,9 +1,10 @@
 // The launcher's bundle in a stand-in checkout: the app entry is built with its on-demand modules
 // as chunks and run; chunks no bundle names are removed once a day old, and kept while recent
-// (a run started before the rebuild may still load one).
+// (a run started before the rebuild may still load one); CommonJS packages are required, ES ones
+// imported.
 import { execFile } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm, symlink, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -52,5 +53,34 @@ describe('the app bundle', () => {
     const startChunks = JSON.parse(await readFile(join(repo, 'dist', 'app', 'start.chunks.json'), 'utf8')) as string[];
     for (const file of startChunks.filter((f) => f.endsWith('.mjs') && f !== 'start.mjs')) expect(left).toContain(file);
     expect(existsSync(join(repo, 'dist', 'app', 'app.mjs'))).toBe(true);
+  });
+});
+
+describe('packages in the app bundle', () => {
+  it('requires a CommonJS package (its exports as the default and by name) and imports an ES one; a second run does not build again', async () => {
+    await writeFile(
+      join(repo, 'src', 'desktop', 'main.ts'),
+      [
+        "import parser, { parse } from '@babel/parser';",
+        "import * as types from '@babel/types';",
+        "import { parse as parseHtml } from 'parse5';",
+        'export async function runFromCommandLine() {',
+        "  const ast = parse('a + 1');",
+        "  console.log(JSON.stringify([parser.parse === parse, ast.program.body.length, types.isFile(ast), typeof types.default.isFile, parseHtml('<p>x</p>').nodeName]));",
+        '  return 0;',
+        '}',
+        '',
+      ].join('\n'),
+    );
+    const first = await exec(process.execPath, [join(repo, 'scripts', 'launch.mjs'), 'app']);
+    expect(first.stdout.trim()).toBe('[true,1,true,"function","#document"]');
+    const chunks = join(repo, 'dist', 'app', 'chunks');
+    const text = (await Promise.all(readdirSync(chunks).map((file) => readFile(join(chunks, file), 'utf8')))).join('\n');
+    expect(text).toMatch(/createRequire\w*\([^)]*\)\("@babel\/parser"\)/);
+    expect(text).not.toMatch(/from "@babel\/parser"/);
+    expect(text).toMatch(/from "parse5"/);
+    const built = (await stat(join(repo, 'dist', 'app', 'app.mjs'))).mtimeMs;
+    await exec(process.execPath, [join(repo, 'scripts', 'launch.mjs'), 'app']);
+    expect((await stat(join(repo, 'dist', 'app', 'app.mjs'))).mtimeMs).toBe(built);
   });
 });

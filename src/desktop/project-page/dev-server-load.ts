@@ -29,8 +29,11 @@ export interface DevServerLoaderOptions {
   env?: NodeJS.ProcessEnv;
 }
 
+export type SavedUrl = () => string | null | undefined | Promise<string | null | undefined>;
+
 export interface DevServerLoader {
-  load(view: LoadTarget, savedUrl: () => string | null | undefined, root: string, manualOverride?: string): Promise<void>;
+  /** `savedUrl` may answer later (the project's store still opening): it is asked only when discovery finds nothing. */
+  load(view: LoadTarget, savedUrl: SavedUrl, root: string, manualOverride?: string): Promise<void>;
   /** Makes every running load stop at its next check (an open starting). */
   cancel(): void;
   /** Whether a load is under way (not finished, given up or superseded). */
@@ -49,7 +52,7 @@ export function createDevServerLoader(options: DevServerLoaderOptions): DevServe
   const discoveringStatus = (attempt: number): DevServerStatus => ({ state: 'discovering', attempt, maxAttempts: MAX_TRIES, ports: ports() });
 
   /** One load's attempts; returns when it connected, gave up or was superseded. */
-  async function attempts(view: LoadTarget, savedUrl: () => string | null | undefined, root: string, mine: number, manualOverride?: string): Promise<void> {
+  async function attempts(view: LoadTarget, savedUrl: SavedUrl, root: string, mine: number, manualOverride?: string): Promise<void> {
     const current = () => mine === token && !view.isDestroyed();
     const override = devUrlOverride(manualOverride, options.env ?? process.env);
     for (let attempt = 0; attempt < MAX_TRIES; attempt += 1) {
@@ -57,7 +60,7 @@ export function createDevServerLoader(options: DevServerLoaderOptions): DevServe
       options.sendStatus(discoveringStatus(attempt));
       const target = await resolveDevTarget({
         override,
-        savedUrl: savedUrl(),
+        savedUrl: async () => savedUrl(),
         discover: () => discover(root),
         ...(options.probe ? { probe: options.probe } : {}),
       });

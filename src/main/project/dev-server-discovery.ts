@@ -30,8 +30,11 @@ export interface ResolveDevTargetOptions {
   /** A manual address; wins without any probe. */
   override?: string;
   discover: () => Promise<string | null>;
-  /** The address stored for the project; used only while it still answers. */
-  savedUrl?: string | null;
+  /**
+   * The address stored for the project; used only while it still answers. Read only when
+   * discovery found nothing, so a store still being opened is waited for only then.
+   */
+  savedUrl?: string | null | (() => Promise<string | null | undefined>);
   probe?: (url: string) => Promise<boolean>;
 }
 
@@ -104,7 +107,7 @@ export async function resolveDevTarget(options: ResolveDevTargetOptions): Promis
     discovered = null;
   }
   if (discovered) return discovered;
-  const saved = options.savedUrl;
+  const saved = typeof options.savedUrl === 'function' ? await options.savedUrl().catch(() => null) : options.savedUrl;
   if (!saved) return null;
   const probe = options.probe ?? ((url: string) => probeUrl(url));
   try {

@@ -470,6 +470,15 @@ describe('resolveDevTarget', () => {
     expect(await target({ ports: [saved], savedUrl: `http://127.0.0.1:${gone}` })).toBeNull();
   });
 
+  it('asks for a saved address given late only when discovery found nothing; one that fails is none', async () => {
+    const asked = vi.fn(async () => 'http://a');
+    expect(await resolveDevTarget({ discover: async () => 'http://ours', savedUrl: asked, probe: async () => true })).toBe('http://ours');
+    expect(asked).not.toHaveBeenCalled();
+    expect(await resolveDevTarget({ discover: async () => null, savedUrl: asked, probe: async () => true })).toBe('http://a');
+    const failing = async (): Promise<string> => Promise.reject(new Error('store gone'));
+    expect(await resolveDevTarget({ discover: async () => null, savedUrl: failing, probe: async () => true })).toBeNull();
+  });
+
   it('treats a failing discovery as none and a failing probe as unreachable', async () => {
     const boom = async (): Promise<never> => {
       throw new Error('boom');
