@@ -22,6 +22,14 @@ const HERO = join('src', 'components', 'Hero.tsx');
 /** Two digits whose paddings are both on the scale: each keystroke is one edit. */
 const DIGITS = ['4', '8'];
 
+/**
+ * The pause before each written change, app and floor alike: Vite's file watcher drops a second
+ * change of one file within 50 ms of the one before, so the floor would time its own re-write
+ * instead of a hot update. A typist's next digit comes later than that too.
+ */
+const BETWEEN_CHANGES_MS = 200;
+const pause = () => new Promise((r) => setTimeout(r, BETWEEN_CHANGES_MS));
+
 const paddingIs = (px: string) => `getComputedStyle(document.querySelector(${JSON.stringify(LINK)})).paddingTop === '${px}px'`;
 
 async function center(app: AppSession, selector: string): Promise<{ x: number; y: number }> {
@@ -57,6 +65,7 @@ async function inApp(project: string, viteUrl: string): Promise<{ click: Figures
     const keystrokes: number[] = [];
     for (let i = 0; i < WARMUP + RUNS; i += 1) {
       const digit = DIGITS[i % DIGITS.length]!;
+      await pause();
       await app.workbench().evaluate(`(() => { const el = ${field}; el.focus(); el.select(); return true; })()`);
       const restyled = await paintedWhen(app.project(), paddingIs(digit));
       const pressedAt = await rawDigit(cdp, digit);
@@ -96,6 +105,7 @@ async function viteAlone(project: string, viteUrl: string, texts: string[], writ
     const path = join(project, HERO);
     for (let i = 0; i < WARMUP + RUNS; i += 1) {
       const k = i % texts.length;
+      await pause();
       const restyled = await paintedWhen(page.mainFrame(), paddingIs(DIGITS[k]!));
       const t0 = Date.now();
       const w0 = performance.now();
