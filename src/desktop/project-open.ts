@@ -117,7 +117,7 @@ function startOpeningLoad(shell: Shell, root: string, starting: Promise<MainCont
     return starting.then((controller) => controller.state().devServerUrl ?? null);
   };
   const loaded = shell.devLoader.load(target, savedUrl, root);
-  void loaded.finally(startController);
+  void loaded.then(startController, startController);
   return loaded;
 }
 
