@@ -475,7 +475,7 @@ describe('the controller an open starts', () => {
 });
 
 describe("the page's load beside the controller's start", () => {
-  it('starts the load first; what the page says before its handler exists reaches the handler, in order', async () => {
+  it("starts the load first; what the new page says before its handler exists reaches it in order, the old page's doesn't", async () => {
     const h = harness();
     const a = folder('a', 'vite');
     let release: () => void = () => undefined;
@@ -485,13 +485,15 @@ describe("the page's load beside the controller's start", () => {
     const opened = openProject(h.shell, a);
     await until(() => h.started().length > 0);
     expect(h.events).toEqual([`load ${loadedUrl(a)}`, `start ${a}`]);
-    h.shell.onInjected({ type: 'page.ready' });
-    h.shell.onInjected({ type: 'page.layers' });
+    // The page shown before says something as it goes; the new document then says hello.
+    h.shell.onInjected({ type: 'injected.layers', tree: 'old' });
+    h.shell.onInjected({ type: 'injected.ready' });
+    h.shell.onInjected({ type: 'injected.layers', tree: 'new' });
     expect(heard).toEqual([]);
     release();
     await opened;
-    h.shell.onInjected({ type: 'page.click' });
-    expect(heard).toEqual([{ type: 'page.ready' }, { type: 'page.layers' }, { type: 'page.click' }]);
+    h.shell.onInjected({ type: 'injected.click' });
+    expect(heard).toEqual([{ type: 'injected.ready' }, { type: 'injected.layers', tree: 'new' }, { type: 'injected.click' }]);
   });
 
   it('reads the stored address from the started controller when discovery finds nothing', async () => {
@@ -525,7 +527,7 @@ describe("the page's load beside the controller's start", () => {
     expect(h.shell.devConnected).toBe(false);
     expect(h.shell.controller).toBeNull();
     expect(made).toBe(0);
-    expect(() => h.shell.onInjected({ type: 'page.ready' })).not.toThrow();
+    expect(() => h.shell.onInjected({ type: 'injected.ready' })).not.toThrow();
   });
 });
 

@@ -170,9 +170,11 @@ describe.skipIf(!chromiumPath)('the panels end to end', { timeout: 300_000 }, ()
     });
     expect(stored.target.kind).toBe('region');
 
-    // The page view comes back where the composer stood. A press made before the browser has drawn
-    // it there can still reach the page, whose glass (comment mode is on) takes it for a new comment.
-    await until('the page view shown again', () => project.page().evaluate("document.getElementById('project').getBoundingClientRect().width > 0"));
+    // The page view comes back where the composer stood. A press made before the page's own frame
+    // has its size again can still reach the page, whose glass (comment mode is on) takes it for a
+    // new comment.
+    await until('the page view shown again', () => project.evaluate('innerWidth > 0'));
+    await project.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))');
     await project.page().evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))');
     await openTab('requests');
     await workbench.getByTestId(`requests-row-${stored.id}`).waitFor({ timeout: 120_000 });
