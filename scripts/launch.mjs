@@ -71,15 +71,26 @@ const RESERVED = new Set(
   'await break case catch class const continue debugger default delete do else enum export extends false finally for function if implements import in instanceof interface let new null package private protected public return static super switch this throw true try typeof var void while with yield'.split(' '),
 );
 
-/** The one CommonJS file a package is both imported and required as, or null. */
+/** Packages resolve as from the repository's root, where the bundle's own imports find them. */
+const REPO_MANIFEST_URL = pathToFileURL(join(REPO, 'package.json')).href;
+const requireFromRepo = createRequire(REPO_MANIFEST_URL);
+
+/** Per package imported: the one CommonJS file it is both imported and required as, or null. */
+const commonJsEntries = new Map();
+
 function commonJsEntry(specifier) {
-  try {
-    const imported = fileURLToPath(import.meta.resolve(specifier, pathToFileURL(join(REPO, 'package.json')).href));
-    const required = createRequire(join(REPO, 'package.json')).resolve(specifier);
-    return imported === required && isCommonJsFile(required) ? required : null;
-  } catch {
-    return null;
+  if (!commonJsEntries.has(specifier)) {
+    let entry = null;
+    try {
+      const imported = fileURLToPath(import.meta.resolve(specifier, REPO_MANIFEST_URL));
+      const required = requireFromRepo.resolve(specifier);
+      if (imported === required && isCommonJsFile(required)) entry = required;
+    } catch {
+      // unresolvable here: left to esbuild, which names the fault
+    }
+    commonJsEntries.set(specifier, entry);
   }
+  return commonJsEntries.get(specifier);
 }
 
 /**
@@ -96,10 +107,9 @@ const requiredPackages = {
       return commonJsEntry(args.path) ? { path: args.path, namespace: 'required-package' } : undefined;
     });
     build.onLoad({ filter: /.*/, namespace: 'required-package' }, (args) => {
-      const names = Object.keys(createRequire(join(REPO, 'package.json'))(args.path)).filter((name) => /^[A-Za-z_$][\w$]*$/.test(name) && !RESERVED.has(name));
-      const base = JSON.stringify(pathToFileURL(join(REPO, 'package.json')).href);
+      const names = Object.keys(requireFromRepo(args.path)).filter((name) => /^[A-Za-z_$][\w$]*$/.test(name) && !RESERVED.has(name));
       return {
-        contents: `import { createRequire } from 'node:module';\nconst exported = createRequire(${base})(${JSON.stringify(args.path)});\nexport default exported;\nexport const { ${names.join(', ')} } = exported;\n`,
+        contents: `import { createRequire } from 'node:module';\nconst exported = createRequire(${JSON.stringify(REPO_MANIFEST_URL)})(${JSON.stringify(args.path)});\nexport default exported;\nexport const { ${names.join(', ')} } = exported;\n`,
         resolveDir: REPO,
         loader: 'js',
       };

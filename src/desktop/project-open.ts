@@ -93,15 +93,21 @@ export function startDevLoad(shell: Shell, root: string, manualOverride?: string
 }
 
 /**
- * The open's own load, begun before its controller: `startController` is called once the page's
- * navigation is under way (the controller's modules then load while the development server
- * answers), or when the load needs the stored address, which only the started controller knows.
+ * The open's own load, begun before its controller: `startMain` runs once the page's navigation
+ * is under way (the controller's modules then load while the development server answers), or
+ * when the load needs the stored address, which only the started controller knows.
  */
-function startOpeningLoad(shell: Shell, root: string, starting: Promise<MainController>, startController: () => void): Promise<void> {
+function startOpeningLoad(
+  shell: Shell,
+  root: string,
+  startMain: () => Promise<MainController>,
+): { starting: Promise<MainController>; loaded: Promise<void> } {
+  let startController: () => void = () => undefined;
+  const starting = new Promise<void>((r) => (startController = r)).then(startMain);
   const view = shell.view;
   if (!view) {
     startController();
-    return Promise.resolve();
+    return { starting, loaded: Promise.resolve() };
   }
   const target: LoadTarget = {
     load(url) {
@@ -118,7 +124,7 @@ function startOpeningLoad(shell: Shell, root: string, starting: Promise<MainCont
   };
   const loaded = shell.devLoader.load(target, savedUrl, root);
   void loaded.then(startController, startController);
-  return loaded;
+  return { starting, loaded };
 }
 
 /**
@@ -206,9 +212,7 @@ async function finishOpen(shell: Shell, projectRoot: string): Promise<void> {
   // says before its handler exists is held.
   const held = holdPageMessages();
   shell.onInjected = (message) => held.hold(message);
-  let startController: () => void = () => undefined;
-  const starting = new Promise<void>((r) => (startController = r)).then(() => shell.startMain(controllerOptions(shell, projectRoot)));
-  const pageLoaded = startOpeningLoad(shell, projectRoot, starting, startController);
+  const { starting, loaded: pageLoaded } = startOpeningLoad(shell, projectRoot, () => shell.startMain(controllerOptions(shell, projectRoot)));
   let controller: MainController;
   try {
     controller = await starting;

@@ -19,12 +19,10 @@ function isHello(message: unknown): boolean {
 
 export function holdPageMessages(max: number = HELD_PAGE_MESSAGES_MAX): HeldPageMessages {
   let held: unknown[] | null = [];
-  let helloSeen = false;
   return {
     hold(message) {
-      if (!held) return;
-      if (!helloSeen && !isHello(message)) return;
-      helloSeen = true;
+      // Nothing held yet means no hello yet: the replaced page's word is dropped.
+      if (!held || (held.length === 0 && !isHello(message))) return;
       // Past the cap (a page that floods) the newest are dropped: the page's hello comes first.
       if (held.length < max) held.push(message);
     },

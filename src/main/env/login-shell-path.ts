@@ -42,13 +42,14 @@ function endGroup(pid: number | undefined): void {
   }
 }
 
+/** The login shell's command line: interactive and login, printing PATH behind the sentinel. */
+const SHELL_ARGS = ['-ilc', `echo "${PATH_SENTINEL}:$PATH"`];
+
 /**
  * Asks the user's interactive login shell for its PATH, so that the folders its start-up files
  * add (version managers, Homebrew) are known even when the app was started from a launcher.
  * Blocks for at most the time-out; any failure gives null.
  */
-const SHELL_ARGS = ['-ilc', `echo "${PATH_SENTINEL}:$PATH"`];
-
 export function loginShellPath(options: LoginShellOptions = {}): string | null {
   const platform = options.platform ?? process.platform;
   if (platform === 'win32') return null;
